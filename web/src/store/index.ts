@@ -1,0 +1,33 @@
+import { persistentStorage, watchStorageKey } from '../platform/storage';
+import { createStore, DATA_KEY } from './store';
+
+export * from './store';
+
+/** The application's one store, read once as soon as the code loads. */
+export const store = createStore(persistentStorage());
+
+// Another open tab's marks are adopted instead of being overwritten by this tab's next write.
+watchStorageKey(DATA_KEY, store.adoptStoredText);
+
+export const {
+  getData,
+  subscribe,
+  onPersistError,
+  updateData,
+  addHabit,
+  updateHabit,
+  deleteHabit,
+  moveHabit,
+  getEntry,
+  setEntry,
+  toggleToday,
+  decrementToday,
+  lifetimeCompletions,
+  updateSettings,
+  exportJson,
+  importJson,
+  replaceFromServer,
+  localUpdatedAt,
+  needsOnboarding,
+  markOnboarded,
+} = store;

@@ -1,0 +1,386 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createStore,
+  DATA_KEY,
+  DEFAULT_SETTINGS,
+  emptyData,
+  ONBOARDED_KEY,
+  REJECTED_KEY,
+  UPDATED_KEY,
+} from './store';
+import { fakeKv } from './test-kv';
+import type { AppData, Habit, HabitFields } from './types';
+
+const TODAY = '2026-03-10';
+let now = 0;
+const clock = () => now;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+  now = Date.now();
+});
+
+const fields = (over: Partial<HabitFields> = {}): HabitFields => ({
+  name: 'Water',
+  description: '',
+  icon: '💧',
+  color: 'teal',
+  type: 'build',
+  goalType: 'daily',
+  goalTimes: 1,
+  targetValue: 1,
+  unit: '',
+  category: '',
+  reminders: [],
+  ...over,
+});
+
+const habit = (id: string, over: Partial<Habit> = {}): Habit => ({
+  ...fields(),
+  id,
+  order: 0,
+  createdAt: '2026-01-01',
+  archived: false,
+  ...over,
+});
+
+function docText(doc: Partial<AppData>): string {
+  return JSON.stringify({ version: 1, habits: [], entries: {}, settings: {}, ...doc });
+}
+
+function storeWith(doc?: Partial<AppData>) {
+  const kv = fakeKv(doc ? { [DATA_KEY]: docText(doc) } : {});
+  const store = createStore(kv, clock, { random: () => 0.5 });
+  const listener = vi.fn();
+  store.subscribe(listener);
+  return { kv, store, listener };
+}
+
+describe('start', () => {
+  it('gives the empty document when nothing is stored, and writes nothing', () => {
+    const { kv, store } = storeWith();
+    expect(store.getData()).toEqual(emptyData);
+    expect(kv.map.size).toBe(0);
+    expect(store.localUpdatedAt()).toBe(0);
+  });
+
+  it.each([
+    ['unparsable', '{"version":1,'],
+    ['not an object', '[1,2]'],
+    ['version as text', '{"version":"1","habits":[]}'],
+    ['another version', '{"version":2,"habits":[]}'],
+    ['habits not a list', '{"version":1,"habits":{}}'],
+    ['a habit that is not a record', '{"version":1,"habits":[7],"entries":{}}'],
+    [
+      'an entry without a numeric value',
+      '{"version":1,"habits":[],"entries":{"h":{"2026-01-01":{"value":"1"}}}}',
+    ],
+  ])('starts empty on a stored text that is %s, and keeps that text before the first write', (_, text) => {
+    const kv = fakeKv({ [DATA_KEY]: text });
+    const store = createStore(kv, clock);
+    expect(store.getData()).toEqual(emptyData);
+    expect(kv.map.get(DATA_KEY)).toBe(text);
+    store.addHabit(fields());
+    expect(kv.map.get(REJECTED_KEY)).toBe(text);
+    expect(JSON.parse(kv.map.get(DATA_KEY)!).habits).toHaveLength(1);
+  });
+
+  it('does not replace a rejected text when it cannot first keep it aside', () => {
+    const kv = fakeKv({ [DATA_KEY]: 'garbage' });
+    const store = createStore(kv, clock);
+    kv.failWrites = true;
+    store.addHabit(fields());
+    expect(kv.map.get(DATA_KEY)).toBe('garbage');
+    expect(store.getData().habits).toHaveLength(1);
+  });
+
+  it('fills missing settings with defaults and treats absent or null entries as empty', () => {
+    const kv = fakeKv({ [DATA_KEY]: '{"version":1,"habits":[],"entries":null,"settings":{"lang":"en"}}' });
+    const d = createStore(kv, clock).getData();
+    expect(d.settings).toEqual({ ...DEFAULT_SETTINGS, lang: 'en' });
+    expect(d.entries).toEqual({});
+  });
+
+  it('gives the empty document when the storage itself refuses to be read', () => {
+    const kv = fakeKv();
+    kv.getItem = () => {
+      throw new Error('denied');
+    };
+    expect(createStore(kv, clock).getData()).toEqual(emptyData);
+  });
+});
+
+describe('formats', () => {
+  const rich = {
+    future: { keep: true },
+    habits: [habit('a', { extra: [1, 2] })],
+    entries: { a: { [TODAY]: { value: 1, mood: 'ok' } }, gone: { '2026-01-01': { value: 2 } } },
+    settings: { ...DEFAULT_SETTINGS, accent: 'x' },
+  } as Partial<AppData>;
+
+  it('keeps unknown members and fields through load, change and export, and writes known members first', () => {
+    const { kv, store } = storeWith(rich);
+    store.toggleToday(store.getData().habits[0]);
+    const stored = kv.map.get(DATA_KEY)!;
+    expect(stored).not.toMatch(/\s/);
+    expect(Object.keys(JSON.parse(stored))).toEqual(['version', 'habits', 'entries', 'settings', 'future']);
+    const exported = JSON.parse(store.exportJson());
+    expect(exported.future).toEqual({ keep: true });
+    expect(exported.habits[0].extra).toEqual([1, 2]);
+    expect(exported.entries.gone).toEqual({ '2026-01-01': { value: 2 } });
+    expect(exported.settings.accent).toBe('x');
+  });
+
+  it('writes exactly the compact JSON of the document, also after changes that reuse unchanged day maps', () => {
+    const { kv, store } = storeWith(rich);
+    const h = store.getData().habits[0];
+    for (const step of [
+      () => store.toggleToday(h),
+      () => store.updateSettings({ lang: 'en' }),
+      () => store.deleteHabit('a'),
+    ]) {
+      step();
+      expect(kv.map.get(DATA_KEY)).toBe(JSON.stringify(JSON.parse(store.exportJson())));
+    }
+  });
+
+  it('exports with two-space indentation and empty containers on one line', () => {
+    const { store } = storeWith();
+    expect(store.exportJson()).toBe(
+      [
+        '{',
+        '  "version": 1,',
+        '  "habits": [],',
+        '  "entries": {},',
+        '  "settings": {',
+        '    "theme": "dark",',
+        '    "lang": "ru",',
+        '    "weekStartsMonday": true,',
+        '    "notificationsEnabled": false,',
+        '    "motivationEnabled": true,',
+        '    "showStreaks": true,',
+        '    "showCardGrid": true,',
+        '    "gridLabels": true',
+        '  }',
+        '}',
+      ].join('\n'),
+    );
+  });
+
+  it('an export imports back to the same document', () => {
+    const { store } = storeWith(rich);
+    const other = createStore(fakeKv(), clock);
+    expect(other.importJson(store.exportJson())).toBe(true);
+    expect(other.getData()).toEqual(store.getData());
+  });
+});
+
+describe('changes', () => {
+  it('stamps, writes and tells listeners in order; never changes the previous document', () => {
+    const { kv, store } = storeWith({ habits: [habit('a')] });
+    const calls: string[] = [];
+    store.subscribe(() => calls.push('first'));
+    const off = store.subscribe(() => calls.push('second'));
+    const before = store.getData();
+    const snapshot = structuredClone(before);
+    now += 5000;
+    store.updateHabit('a', { name: 'Tea' });
+    off();
+    store.updateHabit('a', { name: 'Milk' });
+    expect(calls).toEqual(['first', 'second', 'first']);
+    expect(before).toEqual(snapshot);
+    expect(store.getData()).not.toBe(before);
+    expect(kv.map.get(UPDATED_KEY)).toBe(String(now));
+    expect(store.localUpdatedAt()).toBe(now);
+  });
+
+  it('adds a habit last with a fresh order even after a deletion left a gap', () => {
+    const { store } = storeWith({ habits: [habit('a', { order: 0 }), habit('b', { order: 1 })] });
+    store.deleteHabit('a');
+    const added = store.addHabit(fields({ name: 'New' }));
+    expect(added).toMatchObject({ order: 2, createdAt: TODAY, archived: false, name: 'New' });
+    expect(added.id).toBe(`${now.toString(36)}${(0.5).toString(36).slice(2, 8)}`);
+    expect(store.getData().habits.at(-1)).toBe(added);
+  });
+
+  it('moves a habit past its active neighbour and leaves ends and archived habits alone', () => {
+    const { kv, store, listener } = storeWith({
+      habits: [habit('a', { order: 2 }), habit('b', { order: 0 }), habit('x', { order: 1, archived: true })],
+    });
+    store.moveHabit('a', -1);
+    const orders = () => Object.fromEntries(store.getData().habits.map((h) => [h.id, h.order]));
+    expect(orders()).toEqual({ a: 0, b: 2, x: 1 });
+    now += 1;
+    store.moveHabit('a', -1);
+    store.moveHabit('x', 1);
+    expect(orders()).toEqual({ a: 0, b: 2, x: 1 });
+    expect(kv.map.get(UPDATED_KEY)).toBe(String(now));
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('deleting a habit drops its entries from the lifetime total; archiving does not', () => {
+    const { store } = storeWith({
+      habits: [habit('a'), habit('b')],
+      entries: {
+        a: { [TODAY]: { value: 3 }, '2026-03-01': { value: 2, skip: true } },
+        b: { [TODAY]: { value: 4 } },
+        orphan: { [TODAY]: { value: 1 } },
+      },
+    });
+    expect(store.lifetimeCompletions()).toBe(8);
+    store.updateHabit('b', { archived: true });
+    expect(store.lifetimeCompletions()).toBe(8);
+    store.deleteHabit('a');
+    expect(store.lifetimeCompletions()).toBe(5);
+    expect(store.getData().entries.a).toBeUndefined();
+  });
+});
+
+describe('day entries', () => {
+  const yesNo = habit('h');
+  const qty = habit('q', { targetValue: 8 });
+
+  it.each([
+    ['empty yes-or-no day', yesNo, undefined, { value: 1, completedNow: true }, { value: 1, skip: false }],
+    ['done yes-or-no day', yesNo, { value: 1 }, { value: 0, completedNow: false }, undefined],
+    [
+      'leftover quantity on a yes-or-no habit',
+      yesNo,
+      { value: 3 },
+      { value: 0, completedNow: false },
+      undefined,
+    ],
+    [
+      'skip day',
+      yesNo,
+      { value: 0, skip: true },
+      { value: 1, completedNow: true },
+      { value: 1, skip: false },
+    ],
+    [
+      'note survives undo',
+      yesNo,
+      { value: 1, note: 'n' },
+      { value: 0, completedNow: false },
+      { value: 0, note: 'n', skip: false },
+    ],
+    [
+      'quantity reaching target',
+      qty,
+      { value: 7 },
+      { value: 8, completedNow: true },
+      { value: 8, skip: false },
+    ],
+    ['quantity past target', qty, { value: 8 }, { value: 9, completedNow: false }, { value: 9, skip: false }],
+  ])('toggleToday on a %s', (_, h, before, result, stored) => {
+    const { store } = storeWith({ habits: [h], entries: before ? { [h.id]: { [TODAY]: before } } : {} });
+    expect(store.toggleToday(h)).toEqual(result);
+    expect(store.getEntry(h.id, TODAY)).toEqual(stored);
+  });
+
+  it.each([
+    ['quantity above target', { value: 9 }, 8, { value: 8 }],
+    ['empty day', undefined, 0, undefined],
+    ['skip day without value', { value: 0, skip: true }, 0, { value: 0, skip: true }],
+  ])('decrementToday on a %s', (_, before, value, stored) => {
+    const { store } = storeWith({ habits: [qty], entries: before ? { q: { [TODAY]: before } } : {} });
+    expect(store.decrementToday(qty)).toBe(value);
+    expect(store.getEntry('q', TODAY)).toEqual(stored);
+  });
+
+  it('setEntry keeps a zero-value day with a note, removes an empty one, and keeps the emptied map', () => {
+    const { store } = storeWith({ habits: [yesNo] });
+    store.setEntry('h', TODAY, { value: 0, note: 'rest' });
+    expect(store.getEntry('h', TODAY)).toEqual({ value: 0, note: 'rest' });
+    store.setEntry('h', TODAY, { value: 0, note: '' });
+    expect(store.getData().entries.h).toEqual({});
+  });
+});
+
+describe('import', () => {
+  const before = { habits: [habit('a')], entries: { a: { [TODAY]: { value: 1 } } } };
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['version as text', '{"version":"1","habits":[],"entries":{}}'],
+    ['no entries', '{"version":1,"habits":[]}'],
+    ['null entries', '{"version":1,"habits":[],"entries":null}'],
+    ['a habit that is a number', '{"version":1,"habits":[3],"entries":{}}'],
+    ['a habit without a text id', '{"version":1,"habits":[{"id":5,"name":"x"}],"entries":{}}'],
+    ['a habit without a name', '{"version":1,"habits":[{"id":"x"}],"entries":{}}'],
+    ['a day map that is not an object', '{"version":1,"habits":[],"entries":{"a":3}}'],
+    ['an entry value that is text', '{"version":1,"habits":[],"entries":{"a":{"2026-01-01":{"value":"1"}}}}'],
+  ])('refuses %s and changes nothing', (_, text) => {
+    const { kv, store, listener } = storeWith(before);
+    const stored = new Map(kv.map);
+    const doc = store.getData();
+    expect(store.importJson(text)).toBe(false);
+    expect(store.getData()).toBe(doc);
+    expect(kv.map).toEqual(stored);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('replaces everything; missing settings take their defaults, not the previous values', () => {
+    const { store, listener } = storeWith({ ...before, settings: { ...DEFAULT_SETTINGS, lang: 'en' } });
+    expect(store.importJson('{"version":1,"habits":[],"entries":[],"extra":1}')).toBe(true);
+    expect(store.getData()).toEqual({
+      version: 1,
+      habits: [],
+      entries: {},
+      settings: DEFAULT_SETTINGS,
+      extra: 1,
+    });
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});
+
+describe('outside writers', () => {
+  it('replaceFromServer takes the server stamp exactly and tells listeners', () => {
+    const { kv, store, listener } = storeWith();
+    store.replaceFromServer(
+      { version: 1, habits: [habit('s')], entries: null, settings: { theme: 'light' } },
+      1234567,
+    );
+    expect(store.localUpdatedAt()).toBe(1234567);
+    expect(store.getData().entries).toEqual({});
+    expect(store.getData().settings.theme).toBe('light');
+    expect(JSON.parse(kv.map.get(DATA_KEY)!).habits[0].id).toBe('s');
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('adopts what another tab wrote without writing it back, and ignores a text it cannot read', () => {
+    const { kv, store, listener } = storeWith();
+    const text = docText({ habits: [habit('t')] });
+    kv.map.set(DATA_KEY, text);
+    kv.setItem = vi.fn();
+    store.adoptStoredText(text);
+    expect(store.getData().habits[0].id).toBe('t');
+    store.adoptStoredText('{broken');
+    store.adoptStoredText(null);
+    expect(store.getData().habits[0].id).toBe('t');
+    expect(listener).toHaveBeenCalledOnce();
+    expect(kv.setItem).not.toHaveBeenCalled();
+  });
+
+  it('keeps a change in memory and reports it when the storage refuses the write', () => {
+    const { kv, store, listener } = storeWith();
+    const failed = vi.fn();
+    store.onPersistError(failed);
+    kv.failWrites = true;
+    expect(() => store.addHabit(fields())).not.toThrow();
+    expect(store.getData().habits).toHaveLength(1);
+    expect(failed).toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});
+
+describe('onboarding flag', () => {
+  it('is needed until marked, and marking writes "1"', () => {
+    const { kv, store } = storeWith();
+    expect(store.needsOnboarding()).toBe(true);
+    store.markOnboarded();
+    expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
+    expect(store.needsOnboarding()).toBe(false);
+  });
+});

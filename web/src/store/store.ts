@@ -1,0 +1,286 @@
+import type { KeyValueStore } from '../platform/storage';
+import { dateKey } from '../progress/dates';
+import {
+  acceptImportText,
+  acceptStoredText,
+  compactText,
+  fromServerDocument,
+  isPlainObject,
+  prettyText,
+} from './document';
+import {
+  type AppData,
+  type DayEntry,
+  emptyData,
+  type Habit,
+  type HabitFields,
+  type Settings,
+  type ToggleResult,
+} from './types';
+
+export type * from './types';
+export { DEFAULT_SETTINGS, emptyData } from './types';
+
+export type { KeyValueStore };
+
+export const DATA_KEY = 'tessarin-data-v1';
+export const UPDATED_KEY = 'tessarin-updated-at';
+export const ONBOARDED_KEY = 'tessarin-onboarded';
+/** Where a stored text that could not be read is kept before the first write would replace it. */
+export const REJECTED_KEY = 'tessarin-data-v1-rejected';
+
+type Listener = () => void;
+type PersistErrorListener = (error: unknown) => void;
+
+export interface StoreOptions {
+  /** Uniform source in [0, 1) for habit ids. */
+  random?: () => number;
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+export function createStore(kv: KeyValueStore, clock: () => number = Date.now, options: StoreOptions = {}) {
+  const random = options.random ?? Math.random;
+  const listeners = new Set<Listener>();
+  const persistErrorListeners = new Set<PersistErrorListener>();
+
+  let rejectedText: string | null = null;
+  let data = load();
+
+  function load(): AppData {
+    let text: string | null;
+    try {
+      text = kv.getItem(DATA_KEY);
+    } catch {
+      return emptyData;
+    }
+    if (!text) return emptyData;
+    const accepted = acceptStoredText(text);
+    if (!accepted) rejectedText = text;
+    return accepted ?? emptyData;
+  }
+
+  function reportPersistError(error: unknown): void {
+    for (const l of persistErrorListeners) l(error);
+  }
+
+  /** Writes the document; a failed write keeps the new document in memory and tells the error listeners. */
+  function write(next: AppData): void {
+    data = next;
+    try {
+      if (rejectedText !== null) {
+        kv.setItem(REJECTED_KEY, rejectedText);
+        rejectedText = null;
+      }
+      kv.setItem(DATA_KEY, compactText(next));
+    } catch (error) {
+      reportPersistError(error);
+    }
+  }
+
+  function notify(): void {
+    for (const l of [...listeners]) l();
+  }
+
+  function persist(next: AppData): void {
+    write(next);
+    try {
+      kv.setItem(UPDATED_KEY, String(clock()));
+    } catch (error) {
+      reportPersistError(error);
+    }
+    notify();
+  }
+
+  const todayKeyNow = () => dateKey(new Date(clock()));
+
+  function updateData(transform: (current: AppData) => AppData): void {
+    persist(transform(data));
+  }
+
+  function newHabitId(): string {
+    return clock().toString(36) + random().toString(36).slice(2, 8);
+  }
+
+  /** One above the largest order in use (never below the habit count), so a new habit always comes last. */
+  function nextOrder(habits: Habit[]): number {
+    let next = habits.length;
+    for (const h of habits) {
+      if (Number.isFinite(h.order) && h.order + 1 > next) next = h.order + 1;
+    }
+    return next;
+  }
+
+  function addHabit(fields: HabitFields): Habit {
+    const habit: Habit = {
+      ...fields,
+      id: newHabitId(),
+      order: nextOrder(data.habits),
+      createdAt: todayKeyNow(),
+      archived: false,
+    };
+    updateData((d) => ({ ...d, habits: [...d.habits, habit] }));
+    return habit;
+  }
+
+  function updateHabit(id: string, patch: Partial<Habit>): void {
+    updateData((d) => ({ ...d, habits: d.habits.map((h) => (h.id === id ? { ...h, ...patch } : h)) }));
+  }
+
+  function deleteHabit(id: string): void {
+    updateData((d) => {
+      const { [id]: _removed, ...entries } = d.entries;
+      return { ...d, habits: d.habits.filter((h) => h.id !== id), entries };
+    });
+  }
+
+  function moveHabit(id: string, step: -1 | 1): void {
+    updateData((d) => {
+      const active = d.habits.filter((h) => !h.archived).sort((a, b) => a.order - b.order);
+      const p = active.findIndex((h) => h.id === id);
+      const neighbour = p < 0 ? undefined : active[p + step];
+      if (!neighbour) return d;
+      const mine = active[p].order;
+      const theirs = neighbour.order;
+      return {
+        ...d,
+        habits: d.habits.map((h) =>
+          h.id === id ? { ...h, order: theirs } : h.id === neighbour.id ? { ...h, order: mine } : h,
+        ),
+      };
+    });
+  }
+
+  function getEntry(habitId: string, day: string): DayEntry | undefined {
+    return data.entries[habitId]?.[day];
+  }
+
+  function setEntry(habitId: string, day: string, entry: DayEntry | undefined): void {
+    updateData((d) => {
+      const days = { ...(d.entries[habitId] ?? {}) };
+      if (!entry || (entry.value <= 0 && !entry.note && !entry.skip)) delete days[day];
+      else days[day] = entry;
+      return { ...d, entries: { ...d.entries, [habitId]: days } };
+    });
+  }
+
+  function toggleToday(habit: Habit): ToggleResult {
+    const day = todayKeyNow();
+    const previous = getEntry(habit.id, day) ?? { value: 0 };
+    let value: number;
+    let completedNow: boolean;
+    if (habit.targetValue <= 1) {
+      value = previous.value >= 1 ? 0 : 1;
+      completedNow = value === 1;
+    } else {
+      value = previous.value + 1;
+      completedNow = value === habit.targetValue;
+    }
+    setEntry(habit.id, day, { ...previous, value, skip: false });
+    return { value, completedNow };
+  }
+
+  function decrementToday(habit: Habit): number {
+    const day = todayKeyNow();
+    const previous = getEntry(habit.id, day) ?? { value: 0 };
+    const value = Math.max(0, previous.value - 1);
+    setEntry(habit.id, day, { ...previous, value });
+    return value;
+  }
+
+  function lifetimeCompletions(): number {
+    let total = 0;
+    for (const days of Object.values(data.entries)) {
+      if (!isPlainObject(days)) continue;
+      for (const entry of Object.values(days)) if (!entry.skip) total += entry.value;
+    }
+    return total;
+  }
+
+  function updateSettings(patch: Partial<Settings>): void {
+    updateData((d) => ({ ...d, settings: { ...d.settings, ...patch } }));
+  }
+
+  function importJson(text: string): boolean {
+    const next = acceptImportText(text);
+    if (!next) return false;
+    persist(next);
+    return true;
+  }
+
+  function replaceFromServer(doc: unknown, stamp: number): void {
+    try {
+      kv.setItem(UPDATED_KEY, String(stamp));
+    } catch (error) {
+      reportPersistError(error);
+    }
+    write(fromServerDocument(doc));
+    notify();
+  }
+
+  /** Another tab of this origin wrote the document: take it as it is, without writing it back. */
+  function adoptStoredText(text: string | null): void {
+    if (!text) return;
+    const accepted = acceptStoredText(text);
+    if (!accepted) return;
+    data = accepted;
+    notify();
+  }
+
+  function localUpdatedAt(): number {
+    try {
+      const n = Number(kv.getItem(UPDATED_KEY) ?? 0);
+      return Number.isFinite(n) ? n : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  function needsOnboarding(): boolean {
+    try {
+      return kv.getItem(ONBOARDED_KEY) === null;
+    } catch {
+      return false;
+    }
+  }
+
+  function markOnboarded(): void {
+    try {
+      kv.setItem(ONBOARDED_KEY, '1');
+    } catch (error) {
+      reportPersistError(error);
+    }
+  }
+
+  return {
+    getData: (): AppData => data,
+    subscribe(listener: Listener): () => void {
+      // A wrapper keeps two subscriptions of one function apart.
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => listeners.delete(entry);
+    },
+    onPersistError(listener: PersistErrorListener): () => void {
+      persistErrorListeners.add(listener);
+      return () => persistErrorListeners.delete(listener);
+    },
+    updateData,
+    addHabit,
+    updateHabit,
+    deleteHabit,
+    moveHabit,
+    getEntry,
+    setEntry,
+    toggleToday,
+    decrementToday,
+    lifetimeCompletions,
+    updateSettings,
+    exportJson: (): string => prettyText(data),
+    importJson,
+    replaceFromServer,
+    adoptStoredText,
+    localUpdatedAt,
+    needsOnboarding,
+    markOnboarded,
+  };
+}

@@ -1,0 +1,102 @@
+import type { DateKey } from '../progress/dates';
+
+export type Theme = 'dark' | 'amoled' | 'light' | 'system';
+export type Lang = 'ru' | 'en';
+export type HabitType = 'build' | 'quit';
+export type GoalType = 'daily' | 'weekly' | 'monthly' | 'interval';
+export type GridWeeks = 0 | 5 | 13 | 26 | 52;
+export type GridCell = 'm' | 'l' | 'xl';
+
+export interface Habit {
+  id: string;
+  name: string;
+  description: string;
+  icon: string;
+  color: string;
+  type: HabitType;
+  goalType: GoalType;
+  goalTimes: number;
+  targetValue: number;
+  unit: string;
+  category: string;
+  reminders: string[];
+  gridWeeks?: GridWeeks;
+  gridCell?: GridCell;
+  order: number;
+  createdAt: DateKey;
+  archived: boolean;
+  // Fields from an import or a newer version ride along unchanged.
+  [extra: string]: unknown;
+}
+
+/** The thirteen fields the habit editor owns (`name` to `gridCell`). */
+export type HabitFields = Pick<
+  Habit,
+  | 'name'
+  | 'description'
+  | 'icon'
+  | 'color'
+  | 'type'
+  | 'goalType'
+  | 'goalTimes'
+  | 'targetValue'
+  | 'unit'
+  | 'category'
+  | 'reminders'
+  | 'gridWeeks'
+  | 'gridCell'
+>;
+
+export interface DayEntry {
+  value: number;
+  note?: string;
+  skip?: boolean;
+  [extra: string]: unknown;
+}
+
+/** One habit's entries by day. */
+export type DayMap = Record<DateKey, DayEntry>;
+
+export interface Settings {
+  theme: Theme;
+  lang: Lang;
+  weekStartsMonday: boolean;
+  notificationsEnabled: boolean;
+  motivationEnabled: boolean;
+  showStreaks: boolean;
+  showCardGrid: boolean;
+  gridLabels: boolean;
+  [extra: string]: unknown;
+}
+
+export interface AppData {
+  version: 1;
+  habits: Habit[];
+  entries: Record<string, DayMap>;
+  settings: Settings;
+  [extra: string]: unknown;
+}
+
+export interface ToggleResult {
+  value: number;
+  completedNow: boolean;
+}
+
+export const DEFAULT_SETTINGS: Settings = Object.freeze({
+  theme: 'dark',
+  lang: 'ru',
+  weekStartsMonday: true,
+  notificationsEnabled: false,
+  motivationEnabled: true,
+  showStreaks: true,
+  showCardGrid: true,
+  gridLabels: true,
+}) as Settings;
+
+/** Shared and frozen: the store never changes a document in place. */
+export const emptyData: AppData = Object.freeze({
+  version: 1,
+  habits: Object.freeze([]) as unknown as Habit[],
+  entries: Object.freeze({}),
+  settings: DEFAULT_SETTINGS,
+}) as AppData;
