@@ -39,7 +39,9 @@ export function startOfDay(d: Date): Date {
 export function addDays(d: Date, n: number): Date {
   const r = new Date(d.getTime());
   r.setDate(r.getDate() + n);
-  return r;
+  // A day value at 01:00 (its midnight skipped by a DST change) must land on the next true midnight,
+  // not at 01:00 of the target day.
+  return startOfDay(d).getTime() === d.getTime() ? startOfDay(r) : r;
 }
 
 /** Calendar days from b to a; rounding absorbs 23- and 25-hour days. */
@@ -67,8 +69,17 @@ export function startOfDisplayWeek(d: Date, weekStartsMonday: boolean): Date {
   return addDays(startOfDay(d), -(weekStartsMonday ? mondayIndex(d) : d.getDay()));
 }
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+export function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+/** Days of a month by the Gregorian rule; the month index carries into the year (−1, 12). */
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  const y = year + Math.floor(month / 12);
+  const m = ((month % 12) + 12) % 12;
+  return m === 1 && isLeapYear(y) ? 29 : MONTH_LENGTHS[m];
 }
 
 const MONTHS_GENITIVE_RU = [
