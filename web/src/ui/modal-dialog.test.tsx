@@ -1,0 +1,125 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ModalDialog } from './modal-dialog';
+
+afterEach(cleanup);
+
+// The habit detail with the day editor open inside it.
+function NestedPair() {
+  const [outer, setOuter] = useState(true);
+  const [inner, setInner] = useState(true);
+  if (!outer) return null;
+  return (
+    <ModalDialog title="Детали" wide onClose={() => setOuter(false)}>
+      <p>История</p>
+      {inner && (
+        <ModalDialog title="День" onClose={() => setInner(false)}>
+          <input aria-label="Заметка" />
+        </ModalDialog>
+      )}
+    </ModalDialog>
+  );
+}
+
+const dialog = (name: string) => screen.queryByRole('dialog', { name });
+const backdropOf = (name: string) => screen.getByRole('dialog', { name }).parentElement!;
+
+describe('ModalDialog', () => {
+  it('is a labelled modal dialog whose close control only asks the owner to close', () => {
+    const onClose = vi.fn();
+    render(
+      <ModalDialog title="Настройки" onClose={onClose}>
+        <p>Текст</p>
+      </ModalDialog>,
+    );
+    const frame = screen.getByRole('dialog', { name: 'Настройки' });
+    expect(frame.getAttribute('aria-modal')).toBe('true');
+    expect(frame.parentElement!.parentElement!.parentElement).toBe(document.body);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(dialog('Настройки')).not.toBeNull();
+  });
+
+  type Step = ['press' | 'click', 'backdrop' | 'inside'];
+  it.each<[string, Step[], number]>([
+    [
+      'press and release on the backdrop',
+      [
+        ['press', 'backdrop'],
+        ['click', 'backdrop'],
+      ],
+      1,
+    ],
+    [
+      'press inside, release on the backdrop',
+      [
+        ['press', 'inside'],
+        ['click', 'backdrop'],
+      ],
+      0,
+    ],
+    [
+      'press on the backdrop, release inside',
+      [
+        ['press', 'backdrop'],
+        ['click', 'inside'],
+      ],
+      0,
+    ],
+    [
+      'a click without a press of its own',
+      [
+        ['press', 'backdrop'],
+        ['click', 'inside'],
+        ['click', 'backdrop'],
+      ],
+      0,
+    ],
+  ])('backdrop: %s', (_, steps, closes) => {
+    const onClose = vi.fn();
+    render(
+      <ModalDialog title="Привычка" onClose={onClose}>
+        <p>Текст</p>
+      </ModalDialog>,
+    );
+    const targets = { backdrop: backdropOf('Привычка'), inside: screen.getByText('Текст') };
+    for (const [action, where] of steps) {
+      if (action === 'press') fireEvent.pointerDown(targets[where]);
+      else fireEvent.click(targets[where]);
+    }
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+
+  it('one Escape closes every open frame, a backdrop click only its own', () => {
+    render(<NestedPair />);
+    // Equal layers paint in document order: the inner frame must come later to lie on top.
+    const order = backdropOf('Детали').compareDocumentPosition(backdropOf('День'));
+    expect(order & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.pointerDown(backdropOf('День'));
+    fireEvent.click(backdropOf('День'));
+    expect(dialog('День')).toBeNull();
+    expect(dialog('Детали')).not.toBeNull();
+
+    cleanup();
+    render(<NestedPair />);
+    fireEvent.keyDown(screen.getByLabelText('Заметка'), { key: 'Escape' });
+    expect(dialog('День')).toBeNull();
+    expect(dialog('Детали')).toBeNull();
+  });
+
+  it('keeps the page from scrolling until the last open frame closes', () => {
+    document.body.style.overflow = 'auto';
+    render(<NestedPair />);
+    expect(document.body.style.overflow).toBe('hidden');
+
+    fireEvent.click(within(dialog('День')!).getByRole('button', { name: 'Закрыть' }));
+    expect(dialog('День')).toBeNull();
+    expect(document.body.style.overflow).toBe('hidden');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(dialog('Детали')).toBeNull();
+    expect(document.body.style.overflow).toBe('auto');
+  });
+});
