@@ -1,0 +1,159 @@
+import { useMemo } from 'preact/hooks';
+import { computeHabitStats, type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../progress';
+import { decrementToday, lifetimeCompletions, toggleToday } from '../store';
+import type { DayMap, Habit, Lang, Settings } from '../store/types';
+import { habitColor } from './colors';
+import { burstConfetti } from './confetti';
+import { cardGridSize } from './grid-size';
+import { memo } from './memo';
+import { ProgressGrid } from './progress-grid';
+import { type Strings, strings } from './texts';
+import { showToast } from './toast';
+import './habit-card.css';
+
+export interface HabitCardProps {
+  habit: Habit;
+  days: DayMap;
+  settings: Settings;
+  weeks: number;
+  cell?: number;
+  /** The window width the screen fitted its grid to; the card fits its own cell size to the same width. */
+  width?: number;
+  onOpen: () => void;
+}
+
+const RING_RADIUS = 19;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+function unitLabel(habit: Habit, stats: HabitStats, t: Strings): string {
+  if (habit.type === 'quit' && habit.goalType === 'daily') return t.cleanDays;
+  if (stats.streakUnit === 'days') return t.daysShort;
+  return stats.streakUnit === 'weeks' ? t.weeksShort : t.monthsShort;
+}
+
+/** Where a press happened; a keyboard press has no pointer, so the button's centre stands in. */
+function pressPoint(e: MouseEvent): [number, number] {
+  if (e.detail > 0 || e.clientX || e.clientY) return [e.clientX, e.clientY];
+  const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
+  return [r.left + r.width / 2, r.top + r.height / 2];
+}
+
+function celebrateLevelUp(lang: Lang, t: Strings): void {
+  const total = lifetimeCompletions();
+  const now = whaleLevel(total, lang);
+  if (now.level <= whaleLevel(total - 1, lang).level) return;
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  burstConfetti(w / 2, h / 3, '#5db4e8');
+  burstConfetti(w / 2 - 60, h / 3 + 40, '#45c08f');
+  burstConfetti(w / 2 + 60, h / 3 + 40, '#e8c552');
+  showToast(`🎉 ${t.whaleLevelUp}: ${now.name}!`);
+}
+
+function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen }: HabitCardProps) {
+  const t = strings(settings.lang);
+  const color = habitColor(habit.color);
+  const stats = useMemo(() => computeHabitStats(habit, days), [habit, days]);
+  const today = todayKey();
+  const todayEntry = days[today];
+  const value = todayEntry?.value ?? 0;
+  const done = !!todayEntry && !todayEntry.skip && value >= habit.targetValue;
+  const quantity = habit.targetValue > 1;
+  const progress = quantity ? Math.min(1, value / habit.targetValue) : done ? 1 : 0;
+  const units = unitLabel(habit, stats, t);
+  const grid = cardGridSize(habit, { weeks, cell }, width ?? window.innerWidth);
+  const amount = `${value} / ${habit.targetValue} ${habit.unit}`;
+  const label = done ? t.undoToday : t.doneToday;
+
+  const onComplete = (e: MouseEvent) => {
+    e.stopPropagation();
+    const [x, y] = pressPoint(e);
+    const result = toggleToday(habit);
+    if (result.completedNow) {
+      burstConfetti(x, y, color);
+      if (settings.motivationEnabled) {
+        // The card's own entries are redrawn only after this press, so count the streak on a patched copy.
+        const patched = {
+          ...days,
+          [today]: { ...(todayEntry ?? { value: 0 }), value: result.value, skip: false },
+        };
+        const streak = computeHabitStats(habit, patched).currentStreak;
+        showToast(motivationPhrase(settings.lang, streak, units));
+      }
+    }
+    if (result.value > value) celebrateLevelUp(settings.lang, t);
+  };
+
+  const onMinus = (e: MouseEvent) => {
+    e.stopPropagation();
+    decrementToday(habit);
+  };
+
+  return (
+    // Pointer users click anywhere on the card; keyboard users reach the same action through the title button.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button carries the keyboard path
+    <article class="habit-card" style={{ '--habit': color }} onClick={onOpen} aria-label={habit.name}>
+      <div class="habit-card-top">
+        <div class="habit-card-icon" style={{ background: `${color}1c` }} aria-hidden="true">
+          {habit.icon}
+        </div>
+        <button type="button" class="habit-card-titles">
+          <span class="habit-card-name">{habit.name}</span>
+          {habit.description && <span class="habit-card-description">{habit.description}</span>}
+        </button>
+        {settings.showStreaks && stats.currentStreak > 0 && (
+          <span class="habit-card-streak" title={t.currentStreak}>
+            <b>{stats.currentStreak}</b> {units}
+          </span>
+        )}
+        {quantity && value > 0 && (
+          <button type="button" class="habit-card-minus" aria-label="−1" title="−1" onClick={onMinus}>
+            −
+          </button>
+        )}
+        <button
+          type="button"
+          class={done ? 'habit-card-check is-done' : 'habit-card-check'}
+          aria-label={label}
+          aria-pressed={done}
+          title={quantity ? amount : label}
+          onClick={onComplete}
+        >
+          {quantity ? value : '✓'}
+          {quantity && (
+            <svg class="habit-card-ring" viewBox="0 0 44 44" aria-hidden="true">
+              <circle class="habit-card-ring-track" cx="22" cy="22" r={RING_RADIUS} />
+              <circle
+                class="habit-card-ring-arc"
+                cx="22"
+                cy="22"
+                r={RING_RADIUS}
+                stroke-dasharray={RING_LENGTH}
+                stroke-dashoffset={RING_LENGTH * (1 - progress)}
+                transform="rotate(-90 22 22)"
+              />
+            </svg>
+          )}
+        </button>
+      </div>
+      {quantity && (
+        <div class="habit-card-note">
+          {amount}
+          {value > habit.targetValue && ' · 💪'}
+        </div>
+      )}
+      {settings.showCardGrid && (
+        <ProgressGrid
+          habit={habit}
+          days={days}
+          weeks={grid.weeks}
+          cell={grid.cell}
+          weekStartsMonday={settings.weekStartsMonday}
+          lang={settings.lang}
+        />
+      )}
+    </article>
+  );
+}
+
+export const HabitCard = memo(HabitCardView);

@@ -1,0 +1,119 @@
+import type { GoalType, GridCell, GridWeeks, Habit, HabitFields, HabitType } from '../store/types';
+import {
+  DESCRIPTION_MAX,
+  GOAL_COUNTS,
+  GOAL_TYPES,
+  GRID_CELLS,
+  GRID_WEEKS,
+  ICONS,
+  NAME_MAX,
+  TARGET_RANGE,
+  UNIT_MAX,
+} from './habit-options';
+
+/** What the editor's fields hold while it is open. Number fields keep their text so they can be cleared. */
+export interface HabitForm {
+  name: string;
+  description: string;
+  icon: string;
+  color: string;
+  type: HabitType;
+  goalType: GoalType;
+  count: string;
+  quantity: boolean;
+  target: string;
+  unit: string;
+  category: string;
+  reminders: string[];
+  gridWeeks: GridWeeks;
+  gridCell: GridCell;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * The form a habit opens with, or the defaults for a new one. Imported documents are checked only for
+ * a habit's id and name, so every other field is read defensively.
+ */
+export function formFromHabit(habit?: Habit): HabitForm {
+  if (!habit) {
+    return {
+      name: '',
+      description: '',
+      icon: ICONS[0],
+      color: 'teal',
+      type: 'build',
+      goalType: 'daily',
+      count: '3',
+      quantity: false,
+      target: '8',
+      unit: '',
+      category: '',
+      reminders: [],
+      gridWeeks: 0,
+      gridCell: 'm',
+    };
+  }
+  const target = Number(habit.targetValue);
+  const quantity = Number.isFinite(target) && target > 1;
+  return {
+    name: text(habit.name),
+    description: text(habit.description),
+    icon: text(habit.icon) || ICONS[0],
+    color: text(habit.color) || 'teal',
+    type: habit.type === 'quit' ? 'quit' : 'build',
+    goalType: GOAL_TYPES.find((g) => g.goalType === habit.goalType)?.goalType ?? 'daily',
+    count: Number.isFinite(Number(habit.goalTimes)) ? String(habit.goalTimes) : '3',
+    quantity,
+    target: quantity ? String(target) : '8',
+    unit: text(habit.unit),
+    category: text(habit.category),
+    reminders: Array.isArray(habit.reminders) ? habit.reminders.filter((r) => typeof r === 'string') : [],
+    gridWeeks: GRID_WEEKS.find((g) => g.weeks === habit.gridWeeks)?.weeks ?? 0,
+    gridCell: GRID_CELLS.find((g) => g.cell === habit.gridCell)?.cell ?? 'm',
+  };
+}
+
+/** A whole number within [min, max]; an empty field, zero or anything that is not a number gives `min`. */
+export function wholeIn(value: string, min: number, max: number): number {
+  const n = Math.round(Number(value.trim()));
+  if (Number.isNaN(n)) return min;
+  return Math.min(max, Math.max(min, n));
+}
+
+export const countOf = (form: HabitForm): number =>
+  form.goalType === 'daily' ? 1 : wholeIn(form.count, 1, GOAL_COUNTS[form.goalType].max);
+
+export const targetOf = (form: HabitForm): number => wholeIn(form.target, TARGET_RANGE.min, TARGET_RANGE.max);
+
+/** Trimmed, cut to `max` characters without splitting a character, and trimmed again after the cut. */
+function trimmedTo(value: string, max: number): string {
+  const chars = Array.from(value.trim());
+  return chars.length <= max ? chars.join('') : chars.slice(0, max).join('').trimEnd();
+}
+
+export const canSave = (form: HabitForm): boolean => form.name.trim() !== '';
+
+/** "HH:MM" of a time field's value, or null for an emptied or unreadable one. */
+function reminderTime(value: string): string | null {
+  return /^([01]\d|2[0-3]):[0-5]\d/.test(value) ? value.slice(0, 5) : null;
+}
+
+/** The thirteen fields the editor hands back, corrected as the form promises. */
+export function savedFields(form: HabitForm): HabitFields {
+  return {
+    name: trimmedTo(form.name, NAME_MAX),
+    description: trimmedTo(form.description, DESCRIPTION_MAX),
+    icon: form.icon,
+    color: form.color,
+    type: form.type,
+    goalType: form.goalType,
+    goalTimes: countOf(form),
+    targetValue: form.quantity ? targetOf(form) : 1,
+    unit: form.quantity ? trimmedTo(form.unit, UNIT_MAX) : '',
+    category: form.category,
+    reminders: form.reminders.map(reminderTime).filter((r): r is string => r !== null),
+    gridWeeks: form.gridWeeks,
+    gridCell: form.gridCell,
+  };
+}

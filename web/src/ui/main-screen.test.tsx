@@ -1,0 +1,115 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '../store';
+import type { Habit } from '../store/types';
+import { MainScreen } from './main-screen';
+
+let seq = 0;
+function habit(over: Partial<Habit> = {}): Habit {
+  seq += 1;
+  return {
+    id: `h${seq}`,
+    name: `Habit ${seq}`,
+    description: '',
+    icon: '💧',
+    color: 'teal',
+    type: 'build',
+    goalType: 'daily',
+    goalTimes: 1,
+    targetValue: 1,
+    unit: '',
+    category: '',
+    reminders: [],
+    order: seq,
+    createdAt: '2026-01-01',
+    archived: false,
+    ...over,
+  };
+}
+
+function show(habits: Habit[]) {
+  store.replaceFromServer({ version: 1, habits, entries: {}, settings: {} }, 1);
+  render(<MainScreen />);
+}
+
+const cardNames = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 10, 12));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('search field', () => {
+  it.each([
+    [5, false],
+    [6, true],
+  ])('with %i active habits it is shown: %s', (count, shown) => {
+    show([...Array.from({ length: count }, () => habit()), habit({ archived: true })]);
+    expect(!!screen.queryByRole('searchbox')).toBe(shown);
+  });
+
+  it('matches names and descriptions ignoring case, ignores blank text, and shows the empty state on no match', () => {
+    const many = Array.from({ length: 5 }, () => habit());
+    show([habit({ name: 'Пить воду' }), habit({ name: 'Read', description: 'Вода и книги' }), ...many]);
+    const field = screen.getByRole('searchbox');
+    fireEvent.input(field, { target: { value: '  ВОД ' } });
+    expect(cardNames()).toEqual(['Пить воду', 'Read']);
+    fireEvent.input(field, { target: { value: '   ' } });
+    expect(cardNames()).toHaveLength(7);
+    fireEvent.input(field, { target: { value: 'zzz' } });
+    expect(cardNames()).toEqual([]);
+    expect(screen.getByRole('heading', { level: 2 })).toBeTruthy();
+  });
+});
+
+describe('category chips', () => {
+  const chips = () => within(screen.getByRole('toolbar')).getAllByRole('button');
+
+  it('follow first occurrence in the stored list and toggle the filter', () => {
+    show([
+      habit({ name: 'A', category: 'Спорт', order: 3 }),
+      habit({ name: 'B', category: 'Здоровье', order: 1 }),
+      habit({ name: 'C', category: 'Спорт', order: 2 }),
+      habit({ name: 'D', order: 0 }),
+    ]);
+    expect(chips().map((c) => c.textContent)).toEqual(['Все', 'Спорт', 'Здоровье']);
+    fireEvent.click(chips()[1]);
+    expect(cardNames()).toEqual(['C', 'A']);
+    expect(chips()[1].getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(chips()[1]);
+    expect(cardNames()).toEqual(['D', 'B', 'C', 'A']);
+    expect(chips()[0].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('drop a selected category once no active habit carries it', () => {
+    const sport = habit({ name: 'S', category: 'Спорт' });
+    show([sport, habit({ name: 'H', category: 'Здоровье' })]);
+    fireEvent.click(chips()[1]);
+    expect(cardNames()).toEqual(['S']);
+    act(() => store.updateHabit(sport.id, { archived: true }));
+    expect(cardNames()).toEqual(['H']);
+  });
+});
+
+describe('reorder arrows', () => {
+  const arrows = (label: string) => screen.getAllByRole('button', { name: label }) as HTMLButtonElement[];
+
+  it('are disabled at the ends of the shown list and move among all active habits', () => {
+    show([habit({ name: 'A' }), habit({ name: 'B' }), habit({ name: 'C' })]);
+    expect(arrows('Переместить выше').map((b) => b.disabled)).toEqual([true, false, false]);
+    expect(arrows('Переместить ниже').map((b) => b.disabled)).toEqual([false, false, true]);
+    fireEvent.click(arrows('Переместить ниже')[0]);
+    expect(cardNames()).toEqual(['B', 'A', 'C']);
+  });
+
+  it('are both disabled on a single card', () => {
+    show([habit()]);
+    expect([...arrows('Переместить выше'), ...arrows('Переместить ниже')].every((b) => b.disabled)).toBe(
+      true,
+    );
+  });
+});
