@@ -375,6 +375,48 @@ describe('outside writers', () => {
   });
 });
 
+describe('scheduled writes', () => {
+  function scheduledStore() {
+    const kv = fakeKv();
+    const queued: Array<() => void> = [];
+    const store = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write) });
+    return { kv, store, queued };
+  }
+
+  it('write one coalesced change later, and report the unwritten stamp meanwhile', () => {
+    const { kv, store, queued } = scheduledStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.addHabit(fields({ name: 'A' }));
+    now += 10;
+    store.addHabit(fields({ name: 'B' }));
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(kv.map.size).toBe(0);
+    expect(store.localUpdatedAt()).toBe(now);
+    expect(queued).toHaveLength(1);
+    queued[0]();
+    expect(JSON.parse(kv.map.get(DATA_KEY)!).habits.map((h: Habit) => h.name)).toEqual(['A', 'B']);
+    expect(kv.map.get(UPDATED_KEY)).toBe(String(now));
+  });
+
+  it('write at once on flush, retry after a refused write, and drop an unwritten change another tab overtook', () => {
+    const { kv, store } = scheduledStore();
+    store.addHabit(fields({ name: 'Mine' }));
+    kv.failWrites = true;
+    store.flush();
+    kv.failWrites = false;
+    store.flush();
+    expect(JSON.parse(kv.map.get(DATA_KEY)!).habits[0].name).toBe('Mine');
+
+    store.addHabit(fields({ name: 'Lost' }));
+    const theirs = docText({ habits: [habit('t', { name: 'Theirs' })] });
+    kv.map.set(DATA_KEY, theirs);
+    store.adoptStoredText(theirs);
+    store.flush();
+    expect(kv.map.get(DATA_KEY)).toBe(theirs);
+  });
+});
+
 describe('onboarding flag', () => {
   it('is needed until marked, and marking writes "1"', () => {
     const { kv, store } = storeWith();

@@ -8,6 +8,7 @@ import {
   isPlainObject,
   prettyText,
 } from './document';
+import { dayMapTotal } from './totals';
 import {
   type AppData,
   type DayEntry,
@@ -35,6 +36,8 @@ type PersistErrorListener = (error: unknown) => void;
 export interface StoreOptions {
   /** Uniform source in [0, 1) for habit ids. */
   random?: () => number;
+  /** Runs the given write later; without it every change is written before the listeners hear of it. */
+  scheduleWrite?: (write: () => void) => void;
 }
 
 export type Store = ReturnType<typeof createStore>;
@@ -64,15 +67,25 @@ export function createStore(kv: KeyValueStore, clock: () => number = Date.now, o
     for (const l of persistErrorListeners) l(error);
   }
 
-  /** Writes the document; a failed write keeps the new document in memory and tells the error listeners. */
-  function write(next: AppData): void {
-    data = next;
+  // Changes are written by `flush`, right away unless the application asks for writes to be scheduled
+  // (after the next paint, so a tap's frame does not wait for storage).
+  const scheduleWrite = options.scheduleWrite ?? ((write: () => void) => write());
+  let unwritten = false;
+  let writeScheduled = false;
+  let unwrittenStamp: number | null = null;
+
+  /** Writes the document and its stamp; a failed write keeps them in memory and tells the error listeners. */
+  function flush(): void {
+    if (!unwritten) return;
     try {
       if (rejectedText !== null) {
         kv.setItem(REJECTED_KEY, rejectedText);
         rejectedText = null;
       }
-      kv.setItem(DATA_KEY, compactText(next));
+      kv.setItem(DATA_KEY, compactText(data));
+      if (unwrittenStamp !== null) kv.setItem(UPDATED_KEY, String(unwrittenStamp));
+      unwritten = false;
+      unwrittenStamp = null;
     } catch (error) {
       reportPersistError(error);
     }
@@ -82,12 +95,16 @@ export function createStore(kv: KeyValueStore, clock: () => number = Date.now, o
     for (const l of [...listeners]) l();
   }
 
-  function persist(next: AppData): void {
-    write(next);
-    try {
-      kv.setItem(UPDATED_KEY, String(clock()));
-    } catch (error) {
-      reportPersistError(error);
+  function persist(next: AppData, stamp: number): void {
+    data = next;
+    unwritten = true;
+    unwrittenStamp = stamp;
+    if (!writeScheduled) {
+      writeScheduled = true;
+      scheduleWrite(() => {
+        writeScheduled = false;
+        flush();
+      });
     }
     notify();
   }
@@ -95,7 +112,7 @@ export function createStore(kv: KeyValueStore, clock: () => number = Date.now, o
   const todayKeyNow = () => dateKey(new Date(clock()));
 
   function updateData(transform: (current: AppData) => AppData): void {
-    persist(transform(data));
+    persist(transform(data), clock());
   }
 
   function newHabitId(): string {
@@ -190,9 +207,9 @@ export function createStore(kv: KeyValueStore, clock: () => number = Date.now, o
 
   function lifetimeCompletions(): number {
     let total = 0;
-    for (const days of Object.values(data.entries)) {
-      if (!isPlainObject(days)) continue;
-      for (const entry of Object.values(days)) if (!entry.skip) total += entry.value;
+    for (const id in data.entries) {
+      const days = data.entries[id];
+      if (isPlainObject(days)) total += dayMapTotal(days);
     }
     return total;
   }
@@ -204,18 +221,12 @@ export function createStore(kv: KeyValueStore, clock: () => number = Date.now, o
   function importJson(text: string): boolean {
     const next = acceptImportText(text);
     if (!next) return false;
-    persist(next);
+    persist(next, clock());
     return true;
   }
 
   function replaceFromServer(doc: unknown, stamp: number): void {
-    try {
-      kv.setItem(UPDATED_KEY, String(stamp));
-    } catch (error) {
-      reportPersistError(error);
-    }
-    write(fromServerDocument(doc));
-    notify();
+    persist(fromServerDocument(doc), stamp);
   }
 
   /** Another tab of this origin wrote the document: take it as it is, without writing it back. */
@@ -223,11 +234,15 @@ export function createStore(kv: KeyValueStore, clock: () => number = Date.now, o
     if (!text) return;
     const accepted = acceptStoredText(text);
     if (!accepted) return;
+    // The other tab's write is the newer one: an unwritten change of ours must not overwrite it.
+    unwritten = false;
+    unwrittenStamp = null;
     data = accepted;
     notify();
   }
 
   function localUpdatedAt(): number {
+    if (unwrittenStamp !== null) return unwrittenStamp;
     try {
       const n = Number(kv.getItem(UPDATED_KEY) ?? 0);
       return Number.isFinite(n) ? n : 0;
@@ -279,6 +294,7 @@ export function createStore(kv: KeyValueStore, clock: () => number = Date.now, o
     importJson,
     replaceFromServer,
     adoptStoredText,
+    flush,
     localUpdatedAt,
     needsOnboarding,
     markOnboarded,

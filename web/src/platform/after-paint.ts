@@ -1,0 +1,25 @@
+/**
+ * Runs `task` once the next frame is painted and the page is idle, so work that can wait does not delay
+ * what the user sees. Hidden tabs paint no frames, so a timer makes sure the task still runs soon.
+ */
+export function afterNextPaint(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 250 });
+    else setTimeout(run, 0);
+  });
+  setTimeout(run, 500);
+}
+
+/** Calls `task` whenever the page may be about to go away: hidden, or unloaded. */
+export function whenLeavingPage(task: () => void): void {
+  addEventListener('pagehide', task);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') task();
+  });
+}
