@@ -1,44 +1,12 @@
 // Store figures with 50 habits × 10 years of daily history: every change serialises and writes it all.
 import { memoryStorage } from '../web/src/platform/storage';
-import { addDays, dateKey } from '../web/src/progress/dates';
 import { createStore, DATA_KEY } from '../web/src/store/store';
-import type { AppData, DayMap, Habit } from '../web/src/store/types';
+import { bigDocument } from './big-document';
 import { measure } from './measure';
 
 const HABITS = 50;
 const DAYS = 3650;
-const now = new Date();
-
-function bigDocument(): AppData {
-  const habits: Habit[] = [];
-  const entries: Record<string, DayMap> = {};
-  for (let i = 0; i < HABITS; i++) {
-    const id = `habit-${i}`;
-    habits.push({
-      id,
-      name: `Habit ${i}`,
-      description: '',
-      icon: '💧',
-      color: 'teal',
-      type: 'build',
-      goalType: 'daily',
-      goalTimes: 1,
-      targetValue: i % 5 === 0 ? 8 : 1,
-      unit: '',
-      category: '',
-      reminders: [],
-      order: i,
-      createdAt: dateKey(addDays(now, -DAYS)),
-      archived: false,
-    });
-    const days: DayMap = {};
-    for (let d = DAYS; d >= 1; d--) days[dateKey(addDays(now, -d))] = { value: i % 5 === 0 ? 8 : 1 };
-    entries[id] = days;
-  }
-  return { version: 1, habits, entries, settings: createStore(memoryStorage()).getData().settings };
-}
-
-const text = JSON.stringify(bigDocument());
+const text = JSON.stringify(bigDocument(HABITS, DAYS, 10));
 console.log(`document: ${HABITS} habits × ${DAYS} days, ${(text.length / 1e6).toFixed(2)} MB of JSON`);
 
 // Browser storage needs the text as one flat string; reading a character forces the engine to flatten it.

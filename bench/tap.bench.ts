@@ -4,59 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
 import { buildClient, startServer } from '../e2e/serve';
-import { addDays, dateKey } from '../web/src/progress/dates';
-import type { AppData, DayMap, Habit } from '../web/src/store/types';
+import { DEFAULT_SETTINGS } from '../web/src/store/types';
+import { bigDocument } from './big-document';
 
 const HABITS = 30;
 const DAYS = 3 * 365;
 const TAPS = 90;
-const now = new Date();
-
-function document(): AppData {
-  const habits: Habit[] = [];
-  const entries: Record<string, DayMap> = {};
-  for (let i = 0; i < HABITS; i++) {
-    const id = `bench-${i}`;
-    const quantity = i % 3 === 0;
-    habits.push({
-      id,
-      name: `Habit ${i + 1}`,
-      description: i % 2 ? 'A description' : '',
-      icon: '💧',
-      color: ['teal', 'sky', 'violet', 'orange'][i % 4],
-      type: 'build',
-      goalType: (['daily', 'daily', 'weekly', 'interval'] as const)[i % 4],
-      goalTimes: i % 4 === 2 ? 3 : i % 4 === 3 ? 2 : 1,
-      targetValue: quantity ? 8 : 1,
-      unit: quantity ? 'glasses' : '',
-      category: '',
-      reminders: [],
-      order: i,
-      createdAt: dateKey(addDays(now, -DAYS)),
-      archived: false,
-    });
-    const days: DayMap = {};
-    for (let d = DAYS; d >= 1; d--)
-      if ((d * 7 + i) % 10 < 8) days[dateKey(addDays(now, -d))] = { value: quantity ? 8 : 1 };
-    entries[id] = days;
-  }
-  return {
-    version: 1,
-    habits,
-    entries,
-    settings: {
-      theme: 'dark',
-      lang: 'en',
-      weekStartsMonday: true,
-      notificationsEnabled: false,
-      motivationEnabled: true,
-      showStreaks: true,
-      showCardGrid: true,
-      gridLabels: true,
-    },
-  };
-}
-
 // Records, for every click, the time from the input event to just after the frame it caused was painted.
 const RECORD_TAPS = `
 window.__taps = [];
@@ -75,7 +28,7 @@ const browser = await launchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript({
-    content: `if (!localStorage.getItem('tessarin-data-v1')) localStorage.setItem('tessarin-data-v1', ${JSON.stringify(JSON.stringify(document()))}); localStorage.setItem('tessarin-onboarded', '1');${RECORD_TAPS}`,
+    content: `if (!localStorage.getItem('tessarin-data-v1')) localStorage.setItem('tessarin-data-v1', ${JSON.stringify(JSON.stringify({ ...bigDocument(HABITS, DAYS), settings: { ...DEFAULT_SETTINGS, lang: 'en' } }))}); localStorage.setItem('tessarin-onboarded', '1');${RECORD_TAPS}`,
   });
   await page.goto(`${server.baseURL}/app`);
   await page.locator('.habit-card').first().waitFor();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, dateKey, daysBetween, parseDateKey } from '../progress/dates';
 import { buildDemoDocument, seedDemoData } from './demo';
 import { createStore, DATA_KEY, DEFAULT_SETTINGS, ONBOARDED_KEY } from './store';
-import { fakeKv } from './test-kv';
+import { fakeKv } from './testing';
 
 /** A small seeded generator so a seeding can be repeated exactly. */
 function seeded(seed: number) {

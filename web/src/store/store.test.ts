@@ -8,7 +8,7 @@ import {
   REJECTED_KEY,
   UPDATED_KEY,
 } from './store';
-import { fakeKv } from './test-kv';
+import { fakeKv, makeHabit } from './testing';
 import type { AppData, Habit, HabitFields } from './types';
 
 const TODAY = '2026-03-10';
@@ -36,14 +36,7 @@ const fields = (over: Partial<HabitFields> = {}): HabitFields => ({
   ...over,
 });
 
-const habit = (id: string, over: Partial<Habit> = {}): Habit => ({
-  ...fields(),
-  id,
-  order: 0,
-  createdAt: '2026-01-01',
-  archived: false,
-  ...over,
-});
+const habit = (id: string, over: Partial<Habit> = {}): Habit => makeHabit({ id, ...over });
 
 function docText(doc: Partial<AppData>): string {
   return JSON.stringify({ version: 1, habits: [], entries: {}, settings: {}, ...doc });

@@ -1,30 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../store';
+import { makeHabit } from '../store/testing';
 import type { Habit } from '../store/types';
 import { MainScreen } from './main-screen';
 
 let seq = 0;
 function habit(over: Partial<Habit> = {}): Habit {
   seq += 1;
-  return {
-    id: `h${seq}`,
-    name: `Habit ${seq}`,
-    description: '',
-    icon: '💧',
-    color: 'teal',
-    type: 'build',
-    goalType: 'daily',
-    goalTimes: 1,
-    targetValue: 1,
-    unit: '',
-    category: '',
-    reminders: [],
-    order: seq,
-    createdAt: '2026-01-01',
-    archived: false,
-    ...over,
-  };
+  return makeHabit({ id: `h${seq}`, name: `Habit ${seq}`, order: seq, ...over });
 }
 
 function show(habits: Habit[]) {

@@ -1,31 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeHabit } from '../store/testing';
 import type { DayMap, Habit } from '../store/types';
 import { ProgressGrid, type ProgressGridProps } from './progress-grid';
 
 // 2026-03-01 is a Sunday, so 2026-03-11 is a Wednesday.
 const WEDNESDAY = new Date(2026, 2, 11, 15, 30);
 
-function habit(over: Partial<Habit> = {}): Habit {
-  return {
-    id: 'h1',
-    name: 'Вода',
-    description: '',
-    icon: '💧',
-    color: 'blue',
-    type: 'build',
-    goalType: 'daily',
-    goalTimes: 1,
-    targetValue: 1,
-    unit: '',
-    category: '',
-    reminders: [],
-    order: 0,
-    createdAt: '2026-01-01',
-    archived: false,
-    ...over,
-  };
-}
+const habit = (over: Partial<Habit> = {}): Habit => makeHabit({ name: 'Вода', color: 'blue', ...over });
 
 function draw(props: Partial<ProgressGridProps> = {}, now: Date = WEDNESDAY) {
   vi.setSystemTime(now);

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/storage';
+import type { Habit } from './types';
 
 /** A Map-backed key-value store for tests; `failWrites` makes every write throw like a full storage. */
 export function fakeKv(initial: Record<string, string> = {}) {
@@ -14,4 +15,26 @@ export function fakeKv(initial: Record<string, string> = {}) {
     removeItem: (k) => void map.delete(k),
   };
   return kv;
+}
+
+/** A plain daily yes-or-no habit; tests override what they are about. */
+export function makeHabit(over: Partial<Habit> = {}): Habit {
+  return {
+    id: 'h1',
+    name: 'Water',
+    description: '',
+    icon: '💧',
+    color: 'teal',
+    type: 'build',
+    goalType: 'daily',
+    goalTimes: 1,
+    targetValue: 1,
+    unit: '',
+    category: '',
+    reminders: [],
+    order: 0,
+    createdAt: '2026-01-01',
+    archived: false,
+    ...over,
+  };
 }
