@@ -9,7 +9,7 @@ export * from './store';
  * frame that shows it (writing years of history takes longer than a frame on a slow phone), and at once
  * when the page is hidden or closed.
  */
-export const store = createStore(persistentStorage(), Date.now, { scheduleWrite: afterNextPaint });
+export const store = createStore(persistentStorage(), undefined, { scheduleWrite: afterNextPaint });
 whenLeavingPage(store.flush);
 
 // Another open tab's marks are adopted instead of being overwritten by this tab's next write.

@@ -42,7 +42,11 @@ export interface StoreOptions {
 
 export type Store = ReturnType<typeof createStore>;
 
-export function createStore(kv: KeyValueStore, clock: () => number = Date.now, options: StoreOptions = {}) {
+export function createStore(
+  kv: KeyValueStore,
+  clock: () => number = () => Date.now(),
+  options: StoreOptions = {},
+) {
   const random = options.random ?? Math.random;
   const listeners = new Set<Listener>();
   const persistErrorListeners = new Set<PersistErrorListener>();
