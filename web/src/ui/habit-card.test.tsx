@@ -44,8 +44,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 10, 12));
   calls.length = 0;
-  innerWidth = 800;
-  innerHeight = 600;
+  window.innerWidth = 800;
+  window.innerHeight = 600;
 });
 afterEach(() => {
   unsubscribe();
