@@ -9,7 +9,7 @@ import { bigDocument } from './big-document';
 
 const HABITS = 30;
 const DAYS = 3 * 365;
-const TAPS = 90;
+const TAPS = 150;
 // Records, for every click, the time from the input event to just after the frame it caused was painted.
 const RECORD_TAPS = `
 window.__taps = [];

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { computeHabitStats, type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../progress';
-import { decrementToday, lifetimeCompletions, toggleToday } from '../store';
+import { decrementToday, getData, lifetimeCompletions, toggleToday } from '../store';
 import type { DayMap, Habit, Lang, Settings } from '../store/types';
 import { habitColor } from './colors';
 import { burstConfetti } from './confetti';
@@ -31,6 +31,17 @@ function unitLabel(habit: Habit, stats: HabitStats, t: Strings): string {
   return stats.streakUnit === 'weeks' ? t.weeksShort : t.monthsShort;
 }
 
+/** Statistics per day map, so the press that reaches the goal and the redraw after it count only once. */
+const statsByDays = new WeakMap<DayMap, { habit: Habit; stats: HabitStats }>();
+
+function statsOf(habit: Habit, days: DayMap): HabitStats {
+  const known = statsByDays.get(days);
+  if (known?.habit === habit) return known.stats;
+  const stats = computeHabitStats(habit, days);
+  statsByDays.set(days, { habit, stats });
+  return stats;
+}
+
 /** Where a press happened; a keyboard press has no pointer, so the button's centre stands in. */
 function pressPoint(e: MouseEvent): [number, number] {
   if (e.detail > 0 || e.clientX || e.clientY) return [e.clientX, e.clientY];
@@ -53,7 +64,7 @@ function celebrateLevelUp(lang: Lang, t: Strings): void {
 function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen }: HabitCardProps) {
   const t = strings(settings.lang);
   const color = habitColor(habit.color);
-  const stats = useMemo(() => computeHabitStats(habit, days), [habit, days]);
+  const stats = useMemo(() => statsOf(habit, days), [habit, days]);
   const today = todayKey();
   const todayEntry = days[today];
   const value = todayEntry?.value ?? 0;
@@ -72,12 +83,9 @@ function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen 
     if (result.completedNow) {
       burstConfetti(x, y, color);
       if (settings.motivationEnabled) {
-        // The card's own entries are redrawn only after this press, so count the streak on a patched copy.
-        const patched = {
-          ...days,
-          [today]: { ...(todayEntry ?? { value: 0 }), value: result.value, skip: false },
-        };
-        const streak = computeHabitStats(habit, patched).currentStreak;
+        // The card's own entries are redrawn only after this press: count the streak on the day map the
+        // store now holds (today's entry with the new value and no skip), which the redraw then reuses.
+        const streak = statsOf(habit, getData().entries[habit.id] ?? {}).currentStreak;
         showToast(motivationPhrase(settings.lang, streak, units));
       }
     }

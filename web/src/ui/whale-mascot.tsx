@@ -1,4 +1,5 @@
 import { useId } from 'preact/hooks';
+import { memo } from './memo';
 import './styles/whale-mascot.css';
 
 export interface WhaleMascotProps {
@@ -10,7 +11,7 @@ const VIEW_WIDTH = 460;
 const VIEW_HEIGHT = 350;
 
 /** The whale mascot, facing left; decorative, so hidden from assistive technology. */
-export function WhaleMascot({ size = 48, bob = false }: WhaleMascotProps) {
+function WhaleMascotView({ size = 48, bob = false }: WhaleMascotProps) {
   // Several whales share a page; each needs its own gradient id.
   const gradientId = `whale-body-${useId()}`;
   return (
@@ -63,3 +64,6 @@ export function WhaleMascot({ size = 48, bob = false }: WhaleMascotProps) {
     </svg>
   );
 }
+
+/** Its drawing never changes with the screen around it, so the header's redraws pass it by. */
+export const WhaleMascot = memo(WhaleMascotView);
