@@ -33,7 +33,8 @@ function periodDone(habit: Habit, days: DayMap, first: number, length: number): 
   let skips = 0;
   let completed = 0;
   for (let n = first; n < first + length; n++) {
-    const entry = days[keyOfDayNumber(n)];
+    // A habit without entries may come with no day map at all (imported documents).
+    const entry = days?.[keyOfDayNumber(n)];
     if (isSkipped(entry)) skips++;
     else if (isCompleted(habit, entry)) completed++;
   }

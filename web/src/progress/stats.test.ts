@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DayMap } from '../store/types';
+import { evaluateMonth, evaluateWeek } from './goals';
 import { computeHabitStats, monthlyRates } from './stats';
 import { ago, DONE, dayMap, keyDate, makeHabit, nextDay, SKIP, THURSDAYS, weekDay } from './test-fixtures';
 
@@ -266,5 +267,13 @@ describe('monthlyRates', () => {
     expect(rates[0]).toMatchObject({ rate: 2 / 30, completed: 2, counted: 30 });
     expect(rates[10]).toMatchObject({ rate: 1 / 29, counted: 29 });
     expect(rates[11]).toMatchObject({ rate: 1, counted: 1 });
+  });
+
+  it('reads a missing day map as an empty one, as the week and month goals do', () => {
+    const habit = makeHabit({ goalType: 'weekly', goalTimes: 1 });
+    const missing = null as unknown as DayMap;
+    expect(monthlyRates(habit, missing, keyDate('2024-03-01', 8)).every((r) => r.completed === 0)).toBe(true);
+    expect(evaluateWeek(habit, missing, keyDate('2024-02-26', 0))).toBe(false);
+    expect(evaluateMonth(habit, undefined as unknown as DayMap, 2024, 1)).toBe(false);
   });
 });
