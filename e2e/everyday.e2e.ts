@@ -76,6 +76,25 @@ describeBrowser('the everyday loop', () => {
     await context.close();
   });
 
+  it('closes a dialog only on a press and a release both on the backdrop', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await openApp(context);
+    await page
+      .getByRole('button', { name: /Новая привычка/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog');
+    const title = (await dialog.getByRole('heading').boundingBox())!;
+    await page.mouse.move(195, 20);
+    await page.mouse.down();
+    await page.mouse.move(title.x + 10, title.y + 5, { steps: 4 });
+    await page.mouse.up();
+    expect(await dialog.isVisible()).toBe(true);
+    await page.mouse.click(195, 20);
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('reorders, searches and filters the list', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await openApp(context, '?demo');

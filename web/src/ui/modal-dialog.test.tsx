@@ -42,7 +42,10 @@ describe('ModalDialog', () => {
     expect(dialog('Настройки')).not.toBeNull();
   });
 
-  type Step = ['press' | 'click', 'backdrop' | 'inside'];
+  // A click goes to the element holding both the press and the release, so a press on the backdrop released
+  // inside the dialog arrives as a click on the backdrop whose point lies inside: the third item.
+  type Where = 'backdrop' | 'inside';
+  type Step = ['press' | 'click', Where, Where?];
   it.each<[string, Step[], number]>([
     [
       'press and release on the backdrop',
@@ -64,7 +67,7 @@ describe('ModalDialog', () => {
       'press on the backdrop, release inside',
       [
         ['press', 'backdrop'],
-        ['click', 'inside'],
+        ['click', 'backdrop', 'inside'],
       ],
       0,
     ],
@@ -85,10 +88,12 @@ describe('ModalDialog', () => {
       </ModalDialog>,
     );
     const targets = { backdrop: backdropOf('Привычка'), inside: screen.getByText('Текст') };
-    for (const [action, where] of steps) {
+    for (const [action, where, releasedOn = where] of steps) {
+      vi.spyOn(document, 'elementFromPoint').mockReturnValue(targets[releasedOn]);
       if (action === 'press') fireEvent.pointerDown(targets[where]);
       else fireEvent.click(targets[where]);
     }
+    vi.restoreAllMocks();
     expect(onClose).toHaveBeenCalledTimes(closes);
   });
 

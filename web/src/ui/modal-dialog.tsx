@@ -59,8 +59,12 @@ export function ModalDialog({ title, onClose, wide = false, children }: ModalDia
     pressedOnBackdrop.current = event.target === event.currentTarget;
   };
   // Only a press and a release both on the backdrop close; a text selection dragged out of the dialog does not.
+  // A press on the backdrop released inside the dialog reaches the backdrop as a click too (the element
+  // holding both points gets it), so the release point itself is looked up.
   const onBackdropClick = (event: MouseEvent) => {
-    const closes = pressedOnBackdrop.current && event.target === event.currentTarget;
+    const released = document.elementFromPoint(event.clientX, event.clientY);
+    const releasedInside = !!released && !!dialogRef.current?.contains(released);
+    const closes = pressedOnBackdrop.current && event.target === event.currentTarget && !releasedInside;
     pressedOnBackdrop.current = false;
     if (closes) close.current();
   };
