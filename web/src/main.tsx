@@ -1,17 +1,27 @@
 import { render } from 'preact';
 import { store } from './store';
-import { seedDemoData } from './store/demo';
 import { ErrorScreen } from './ui/error-screen';
 import { MainScreen } from './ui/main-screen';
 import './ui/styles/themes.css';
 import './ui/styles/base.css';
 
-// The store has read the stored document by the time this module runs (its import comes first).
-seedDemoData(location.search, store);
+/** Demo seeding runs before the first screen looks at the onboarding flag; its code loads only when asked for. */
+async function seedDemoIfAsked(): Promise<void> {
+  if (!new URLSearchParams(location.search).has('demo')) return;
+  try {
+    const { seedDemoData } = await import('./store/demo');
+    seedDemoData(location.search, store);
+  } catch {
+    // Offline before the demo code was ever cached: start without it.
+  }
+}
 
-render(
-  <ErrorScreen>
-    <MainScreen />
-  </ErrorScreen>,
-  document.getElementById('root')!,
+// The store has read the stored document by the time this runs (its import comes first).
+seedDemoIfAsked().then(() =>
+  render(
+    <ErrorScreen>
+      <MainScreen />
+    </ErrorScreen>,
+    document.getElementById('root')!,
+  ),
 );
