@@ -1,3 +1,4 @@
+import { makeHabit as makeStoreHabit } from '../store/testing';
 import type { DayEntry, DayMap, Habit } from '../store/types';
 import { addDays, dateKey, parseDateKey, startOfDay, startOfWeek } from './dates';
 
@@ -10,26 +11,9 @@ export const THURSDAYS = [
   new Date(2024, 3, 11, 12, 0),
 ];
 
-export function makeHabit(fields: Partial<Habit> = {}): Habit {
-  return {
-    id: 'h1',
-    name: 'Water',
-    description: '',
-    icon: '💧',
-    color: 'teal',
-    type: 'build',
-    goalType: 'daily',
-    goalTimes: 1,
-    targetValue: 1,
-    unit: '',
-    category: '',
-    reminders: [],
-    order: 0,
-    createdAt: '2024-01-01',
-    archived: false,
-    ...fields,
-  };
-}
+/** The shared test habit, created at the start of the year the suites run in. */
+export const makeHabit = (fields: Partial<Habit> = {}): Habit =>
+  makeStoreHabit({ createdAt: '2024-01-01', ...fields });
 
 /** The key n days before the day of `now` (n below zero: after it). */
 export function ago(now: Date, n: number): string {
