@@ -185,6 +185,8 @@ describeBrowser('the everyday loop', () => {
         for (const width of [390, 1280]) {
           const context = await browser.newContext({ viewport: { width, height: 900 } });
           const page = await openApp(context, '?demo');
+          // The store writes just after the first frame; change the stored settings only once it has.
+          await page.waitForFunction("localStorage.getItem('tessarin-data-v1') !== null");
           await page.evaluate(
             ([theme, lang]) => {
               const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Theme } from '../store/types';
 
 export type AppliedTheme = 'dark' | 'amoled' | 'light';
@@ -24,12 +24,13 @@ export function useThemeAndLanguage(theme: Theme, lang: string): void {
     query.addEventListener('change', onChange);
     return () => query.removeEventListener('change', onChange);
   }, []);
-  useEffect(() => {
+  // Before the first paint, so a light-theme user never sees the dark default fade away at start.
+  useLayoutEffect(() => {
     const applied = appliedTheme(theme, systemDark);
     document.documentElement.dataset.theme = applied;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_BARS[applied]);
   }, [theme, systemDark]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.documentElement.lang = lang === 'en' ? 'en' : 'ru';
   }, [lang]);
 }
