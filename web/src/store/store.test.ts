@@ -21,20 +21,11 @@ beforeEach(() => {
   now = Date.now();
 });
 
-const fields = (over: Partial<HabitFields> = {}): HabitFields => ({
-  name: 'Water',
-  description: '',
-  icon: '💧',
-  color: 'teal',
-  type: 'build',
-  goalType: 'daily',
-  goalTimes: 1,
-  targetValue: 1,
-  unit: '',
-  category: '',
-  reminders: [],
-  ...over,
-});
+/** The editor's thirteen fields of the shared test habit. */
+function fields(over: Partial<HabitFields> = {}): HabitFields {
+  const { id: _id, order: _order, createdAt: _created, archived: _archived, ...editorFields } = makeHabit();
+  return { ...(editorFields as HabitFields), ...over };
+}
 
 const habit = (id: string, over: Partial<Habit> = {}): Habit => makeHabit({ id, ...over });
 

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { WhaleLevel } from '../progress';
 import { BarChartIcon, GearIcon, PersonIcon } from './icons';
 import type { Strings } from './texts';
@@ -15,6 +16,28 @@ export interface HeaderProps {
   onAdd: () => void;
 }
 
+interface IconButtonProps {
+  label: string;
+  onClick: () => void;
+  accent?: boolean;
+  children: ComponentChildren;
+}
+
+/** An outlined header button whose label is both its tooltip and its accessible name. */
+function IconButton({ label, onClick, accent = false, children }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      class={accent ? 'btn-icon is-accent' : 'btn-icon'}
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
 export function Header({
   t,
   dateLine,
@@ -26,6 +49,7 @@ export function Header({
   onSettings,
   onAdd,
 }: HeaderProps) {
+  const whaleLabel = `${t.whaleLevel} ${whale.level + 1}: ${whale.name}`;
   return (
     <header class="main-header">
       <div class="main-brand">
@@ -42,40 +66,22 @@ export function Header({
         <button
           type="button"
           class="main-whale-chip"
-          title={`${t.whaleLevel} ${whale.level + 1}: ${whale.name}`}
-          aria-label={`${t.whaleLevel} ${whale.level + 1}: ${whale.name}`}
+          title={whaleLabel}
+          aria-label={whaleLabel}
           onClick={onOverview}
         >
           <WhaleMascot size={22} />
           <span>{whale.level + 1}</span>
         </button>
-        <button
-          type="button"
-          class="btn-icon"
-          title={t.overview}
-          aria-label={t.overview}
-          onClick={onOverview}
-        >
+        <IconButton label={t.overview} onClick={onOverview}>
           <BarChartIcon />
-        </button>
-        <button
-          type="button"
-          class={signedIn ? 'btn-icon is-accent' : 'btn-icon'}
-          title={t.account}
-          aria-label={t.account}
-          onClick={onAccount}
-        >
+        </IconButton>
+        <IconButton label={t.account} onClick={onAccount} accent={signedIn}>
           <PersonIcon />
-        </button>
-        <button
-          type="button"
-          class="btn-icon"
-          title={t.settings}
-          aria-label={t.settings}
-          onClick={onSettings}
-        >
+        </IconButton>
+        <IconButton label={t.settings} onClick={onSettings}>
           <GearIcon />
-        </button>
+        </IconButton>
         <button type="button" class="btn btn-primary main-add" onClick={onAdd}>
           ＋ {t.addHabit}
         </button>
