@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { store } from './store';
-import { ErrorScreen } from './ui/error-screen';
-import { MainScreen } from './ui/main-screen';
+import { MainScreen } from './ui/main/main-screen';
+import { ErrorScreen } from './ui/primitives/error-screen';
 import './ui/styles/themes.css';
 import './ui/styles/base.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import type { Theme } from '../store/types';
+import type { Theme } from '../../store/types';
 
 export type AppliedTheme = 'dark' | 'amoled' | 'light';
 

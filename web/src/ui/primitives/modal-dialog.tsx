@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import './styles/modal-dialog.css';
+import './modal-dialog.css';
 
 export interface ModalDialogProps {
   title: string;

@@ -9,12 +9,12 @@ import {
   parseDateKey,
   startOfDisplayWeek,
   todayKey,
-} from '../progress';
-import type { DayMap, Habit } from '../store/types';
+} from '../../progress';
+import type { DayMap, Habit } from '../../store/types';
+import { cellGap } from '../main/grid-size';
+import { monthsShort, weekdaysShort } from '../texts';
 import { habitColor, withAlpha } from './colors';
-import { cellGap } from './grid-size';
 import { memo } from './memo';
-import { monthsShort, weekdaysShort } from './texts';
 import './progress-grid.css';
 
 export interface ProgressGridProps {

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Habit, HabitFields } from '../store/types';
+import type { Habit, HabitFields } from '../../store/types';
+import { strings } from '../texts';
 import { HabitEditor } from './habit-editor';
 import { ICONS } from './habit-options';
-import { strings } from './texts';
 
 afterEach(cleanup);
 

@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import type { Habit, HabitFields, HabitType, Lang } from '../store/types';
-import { COLORS } from './colors';
+import type { Habit, HabitFields, HabitType, Lang } from '../../store/types';
+import { COLORS } from '../primitives/colors';
+import { ModalDialog } from '../primitives/modal-dialog';
+import { strings } from '../texts';
 import { canSave, countOf, formFromHabit, type HabitForm, savedFields, targetOf } from './habit-form';
 import {
   CATEGORIES,
@@ -15,8 +17,6 @@ import {
   TARGET_RANGE,
   UNIT_MAX,
 } from './habit-options';
-import { ModalDialog } from './modal-dialog';
-import { strings } from './texts';
 import './habit-editor.css';
 
 export interface HabitEditorProps {

@@ -1,4 +1,4 @@
-import type { GoalType, GridCell, GridWeeks, Habit, HabitFields, HabitType } from '../store/types';
+import type { GoalType, GridCell, GridWeeks, Habit, HabitFields, HabitType } from '../../store/types';
 import {
   DESCRIPTION_MAX,
   GOAL_COUNTS,

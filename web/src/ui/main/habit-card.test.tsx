@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getData, store } from '../store';
-import { makeHabit } from '../store/testing';
-import { DEFAULT_SETTINGS, type Habit, type Settings } from '../store/types';
+import { getData, store } from '../../store';
+import { makeHabit } from '../../store/testing';
+import { DEFAULT_SETTINGS, type Habit, type Settings } from '../../store/types';
 
 const calls: string[] = [];
-vi.mock('./confetti', () => ({
+vi.mock('../primitives/confetti', () => ({
   burstConfetti: (x: number, y: number, color: string) => calls.push(`burst ${x},${y} ${color}`),
 }));
-vi.mock('./toast', () => ({ showToast: (text: string) => calls.push(`toast ${text}`) }));
+vi.mock('../primitives/toast', () => ({ showToast: (text: string) => calls.push(`toast ${text}`) }));
 
 const { HabitCard } = await import('./habit-card');
 

@@ -1,5 +1,5 @@
-import type { GoalType, GridCell, GridWeeks } from '../store/types';
-import type { StringKey } from './texts/keys';
+import type { GoalType, GridCell, GridWeeks } from '../../store/types';
+import type { StringKey } from '../texts/keys';
 
 /** The icons the editor offers, in order; a habit stores one of these code point sequences as is. */
 export const ICONS: readonly string[] = [

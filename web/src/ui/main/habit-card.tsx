@@ -1,14 +1,14 @@
 import { useMemo } from 'preact/hooks';
-import { computeHabitStats, type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../progress';
-import { decrementToday, getData, lifetimeCompletions, toggleToday } from '../store';
-import type { DayMap, Habit, Lang, Settings } from '../store/types';
-import { habitColor } from './colors';
-import { burstConfetti } from './confetti';
+import { computeHabitStats, type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../../progress';
+import { decrementToday, getData, lifetimeCompletions, toggleToday } from '../../store';
+import type { DayMap, Habit, Lang, Settings } from '../../store/types';
+import { habitColor } from '../primitives/colors';
+import { burstConfetti } from '../primitives/confetti';
+import { memo } from '../primitives/memo';
+import { ProgressGrid } from '../primitives/progress-grid';
+import { showToast } from '../primitives/toast';
+import { type Strings, strings } from '../texts';
 import { cardGridSize } from './grid-size';
-import { memo } from './memo';
-import { ProgressGrid } from './progress-grid';
-import { type Strings, strings } from './texts';
-import { showToast } from './toast';
 import './habit-card.css';
 
 export interface HabitCardProps {

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import type { WhaleLevel } from '../progress';
-import { BarChartIcon, GearIcon, PersonIcon } from './icons';
-import type { Strings } from './texts';
-import { WhaleMascot } from './whale-mascot';
+import type { WhaleLevel } from '../../progress';
+import { BarChartIcon, GearIcon, PersonIcon } from '../primitives/icons';
+import { WhaleMascot } from '../primitives/whale-mascot';
+import type { Strings } from '../texts';
 
 export interface HeaderProps {
   t: Strings;

@@ -1,6 +1,6 @@
 import { useId } from 'preact/hooks';
 import { memo } from './memo';
-import './styles/whale-mascot.css';
+import './whale-mascot.css';
 
 export interface WhaleMascotProps {
   size?: number;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../store';
-import { makeHabit } from '../store/testing';
-import type { Habit } from '../store/types';
+import { store } from '../../store';
+import { makeHabit } from '../../store/testing';
+import type { Habit } from '../../store/types';
 import { MainScreen } from './main-screen';
 
 let seq = 0;

@@ -1,24 +1,24 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
-import { todayDoneCount, whaleLevel } from '../progress';
-import { addHabit, getData, lifetimeCompletions, moveHabit, onPersistError, updateHabit } from '../store';
-import type { DayMap, Habit, HabitFields, Settings } from '../store/types';
+import { todayDoneCount, whaleLevel } from '../../progress';
+import { addHabit, getData, lifetimeCompletions, moveHabit, onPersistError, updateHabit } from '../../store';
+import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
+import { lazy, whenIdle } from '../primitives/lazy';
+import { memo } from '../primitives/memo';
+import { showToast, ToastHost } from '../primitives/toast';
+import { WhaleMascot } from '../primitives/whale-mascot';
+import { formatDateLine, strings } from '../texts';
 import { autoGridSize, type GridSize } from './grid-size';
 import { HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
-import { lazy, whenIdle } from './lazy';
-import { memo } from './memo';
 import { runStartupActions } from './startup';
-import { formatDateLine, strings } from './texts';
 import { useThemeAndLanguage } from './theme';
-import { showToast, ToastHost } from './toast';
 import { useDocument } from './use-document';
-import { WhaleMascot } from './whale-mascot';
 import './main-screen.css';
 
 const EMPTY_DAYS = Object.freeze({});
 
-const HabitEditor = lazy(() => import('./habit-editor').then((m) => m.HabitEditor));
+const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
 
 interface EditorState {
   habit: Habit | null;

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHabit } from '../store/testing';
-import type { DayMap, Habit } from '../store/types';
+import { makeHabit } from '../../store/testing';
+import type { DayMap, Habit } from '../../store/types';
 import { ProgressGrid, type ProgressGridProps } from './progress-grid';
 
 // 2026-03-01 is a Sunday, so 2026-03-11 is a Wednesday.

@@ -1,4 +1,4 @@
-import type { Habit } from '../store/types';
+import type { Habit } from '../../store/types';
 
 export const activeHabits = (habits: Habit[]): Habit[] => habits.filter((h) => !h.archived);
 

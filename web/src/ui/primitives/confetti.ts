@@ -1,4 +1,4 @@
-import './styles/confetti.css';
+import './confetti.css';
 
 const PARTICLES = 16;
 const PARTICLE_LIFETIME_MS = 900;

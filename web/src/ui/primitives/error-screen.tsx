@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import './styles/error-screen.css';
+import './error-screen.css';
 
 interface ErrorScreenProps {
   children?: ComponentChildren;

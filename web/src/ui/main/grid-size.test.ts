@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Habit } from '../store/types';
+import type { Habit } from '../../store/types';
 import { autoGridSize, cardGridSize } from './grid-size';
 
 describe('autoGridSize', () => {

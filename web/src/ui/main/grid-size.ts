@@ -1,4 +1,4 @@
-import type { GridCell, Habit } from '../store/types';
+import type { GridCell, Habit } from '../../store/types';
 
 /** The main screen's automatic grid: `weeks` columns of `cell` px. */
 export interface GridSize {

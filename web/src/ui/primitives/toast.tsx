@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import './styles/toast.css';
+import './toast.css';
 
 interface Toast {
   id: number;
