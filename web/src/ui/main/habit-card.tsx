@@ -1,9 +1,9 @@
-import { useMemo } from 'preact/hooks';
-import { computeHabitStats, type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../../progress';
+import { type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../../progress';
 import { decrementToday, getData, lifetimeCompletions, toggleToday } from '../../store';
 import type { DayMap, Habit, Lang, Settings } from '../../store/types';
 import { habitColor } from '../primitives/colors';
 import { burstConfetti } from '../primitives/confetti';
+import { habitStats } from '../primitives/habit-figures';
 import { memo } from '../primitives/memo';
 import { ProgressGrid } from '../primitives/progress-grid';
 import { showToast } from '../primitives/toast';
@@ -19,6 +19,8 @@ export interface HabitCardProps {
   cell?: number;
   /** The window width the screen fitted its grid to; the card fits its own cell size to the same width. */
   width?: number;
+  /** Today's key from the screen: a new day lets the memo through, so the figures count up to it. */
+  today?: string;
   onOpen: () => void;
 }
 
@@ -29,17 +31,6 @@ function unitLabel(habit: Habit, stats: HabitStats, t: Strings): string {
   if (habit.type === 'quit' && habit.goalType === 'daily') return t.cleanDays;
   if (stats.streakUnit === 'days') return t.daysShort;
   return stats.streakUnit === 'weeks' ? t.weeksShort : t.monthsShort;
-}
-
-/** Statistics per day map, so the press that reaches the goal and the redraw after it count only once. */
-const statsByDays = new WeakMap<DayMap, { habit: Habit; stats: HabitStats }>();
-
-function statsOf(habit: Habit, days: DayMap): HabitStats {
-  const known = statsByDays.get(days);
-  if (known?.habit === habit) return known.stats;
-  const stats = computeHabitStats(habit, days);
-  statsByDays.set(days, { habit, stats });
-  return stats;
 }
 
 /** Where a press happened; a keyboard press has no pointer, so the button's centre stands in. */
@@ -61,11 +52,21 @@ function celebrateLevelUp(lang: Lang, t: Strings): void {
   showToast(`🎉 ${t.whaleLevelUp}: ${now.name}!`);
 }
 
-function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen }: HabitCardProps) {
+function HabitCardView({
+  habit,
+  days,
+  settings,
+  weeks,
+  cell = 11,
+  width,
+  today: shownDay,
+  onOpen,
+}: HabitCardProps) {
   const t = strings(settings.lang);
   const color = habitColor(habit.color);
-  const stats = useMemo(() => statsOf(habit, days), [habit, days]);
-  const today = todayKey();
+  // Shared figures: the press that reaches the goal and the redraw after it count only once.
+  const stats = habitStats(habit, days);
+  const today = shownDay ?? todayKey();
   const todayEntry = days[today];
   const value = todayEntry?.value ?? 0;
   const done = !!todayEntry && !todayEntry.skip && value >= habit.targetValue;
@@ -85,7 +86,7 @@ function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen 
       if (settings.motivationEnabled) {
         // The card's own entries are redrawn only after this press: count the streak on the day map the
         // store now holds (today's entry with the new value and no skip), which the redraw then reuses.
-        const streak = statsOf(habit, getData().entries[habit.id] ?? {}).currentStreak;
+        const streak = habitStats(habit, getData().entries[habit.id] ?? {}).currentStreak;
         showToast(motivationPhrase(settings.lang, streak, units));
       }
     }

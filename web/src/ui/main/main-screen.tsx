@@ -1,7 +1,18 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { todayDoneCount, whaleLevel } from '../../progress';
-import { addHabit, getData, lifetimeCompletions, moveHabit, onPersistError, updateHabit } from '../../store';
+import {
+  addHabit,
+  deleteHabit,
+  getData,
+  lifetimeCompletions,
+  moveHabit,
+  onPersistError,
+  setEntry,
+  updateHabit,
+} from '../../store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
+import type { DetailActions } from '../detail/habit-detail';
+import type { OverviewActions } from '../overview/overview-dialog';
 import { lazy, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
 import { showToast, ToastHost } from '../primitives/toast';
@@ -14,11 +25,14 @@ import { Header } from './header';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
+import { useToday } from './use-today';
 import './main-screen.css';
 
 const EMPTY_DAYS = Object.freeze({});
 
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
+const HabitDetail = lazy(() => import('../detail/habit-detail').then((m) => m.HabitDetail));
+const OverviewDialog = lazy(() => import('../overview/overview-dialog').then((m) => m.OverviewDialog));
 
 interface EditorState {
   habit: Habit | null;
@@ -42,6 +56,8 @@ interface CardSlotProps {
   width: number;
   first: boolean;
   last: boolean;
+  /** Lets the memo through on a new day, so the card's figures count up to it. */
+  today: string;
   onOpen: (habit: Habit) => void;
 }
 
@@ -54,6 +70,7 @@ const CardSlot = memo(function CardSlot({
   width,
   first,
   last,
+  today,
   onOpen,
 }: CardSlotProps) {
   const t = strings(settings.lang);
@@ -66,6 +83,7 @@ const CardSlot = memo(function CardSlot({
         weeks={grid.weeks}
         cell={grid.cell}
         width={width}
+        today={today}
         onOpen={() => onOpen(habit)}
       />
       <div class="main-move">
@@ -99,7 +117,10 @@ export function MainScreen() {
   const width = useWindowWidth();
   const grid: GridSize = useMemo(() => autoGridSize(width), [width]);
 
+  const today = useToday();
   const [editor, setEditor] = useState<EditorState | null>(null);
+  const [openHabitId, setOpenHabitId] = useState<string | null>(null);
+  const [overviewShown, setOverviewShown] = useState(false);
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
 
@@ -107,6 +128,8 @@ export function MainScreen() {
   useEffect(() => {
     runStartupActions();
     whenIdle(HabitEditor.preload);
+    whenIdle(HabitDetail.preload);
+    whenIdle(OverviewDialog.preload);
     return onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
   }, []);
 
@@ -125,12 +148,50 @@ export function MainScreen() {
     () => shownHabits(active, effectiveCategory, effectiveSearch),
     [active, effectiveCategory, effectiveSearch],
   );
-  const tally = useMemo(() => ({ done: todayDoneCount(doc), total: active.length }), [entries, active]);
+  const tally = useMemo(
+    () => ({ done: todayDoneCount(doc), total: active.length }),
+    [entries, active, today],
+  );
   const whale = useMemo(() => whaleLevel(lifetimeCompletions(), settings.lang), [entries, settings.lang]);
 
   const openEditor = useCallback((habit: Habit | null) => setEditor({ habit }), []);
-  // Until the detail dialog arrives, opening a card edits its habit.
-  const openHabit = useCallback((habit: Habit) => openEditor(habit), []);
+  const openHabit = useCallback((habit: Habit) => setOpenHabitId(habit.id), []);
+  const detailActions = useMemo<DetailActions>(
+    () => ({
+      close: () => setOpenHabitId(null),
+      edit(habit) {
+        setOpenHabitId(null);
+        setEditor({ habit });
+      },
+      toggleArchived(habit) {
+        updateHabit(habit.id, { archived: !habit.archived });
+        setOpenHabitId(null);
+      },
+      remove(habit) {
+        if (!window.confirm(strings(getData().settings.lang).confirmDelete)) return;
+        deleteHabit(habit.id);
+        setOpenHabitId(null);
+      },
+      saveDay: (habit, date, entry) => setEntry(habit.id, date, entry),
+    }),
+    [],
+  );
+  const overviewActions = useMemo<OverviewActions>(
+    () => ({
+      close: () => setOverviewShown(false),
+      openHabit(habitId) {
+        setOverviewShown(false);
+        setOpenHabitId(habitId);
+      },
+    }),
+    [],
+  );
+  // Archived habits open too; a habit gone from the document is forgotten, so a sync that brings it back
+  // later does not pop its detail open.
+  const detailHabit = openHabitId === null ? undefined : habits.find((h) => h.id === openHabitId);
+  useEffect(() => {
+    if (openHabitId !== null && !detailHabit) setOpenHabitId(null);
+  }, [openHabitId, detailHabit]);
   const onSave = (fields: HabitFields) => {
     if (editor?.habit) updateHabit(editor.habit.id, fields);
     else addHabit(fields);
@@ -145,7 +206,7 @@ export function MainScreen() {
         tally={tally}
         whale={whale}
         signedIn={false}
-        onOverview={() => {}}
+        onOverview={() => setOverviewShown(true)}
         onAccount={() => {}}
         onSettings={() => {}}
         onAdd={() => openEditor(null)}
@@ -204,6 +265,7 @@ export function MainScreen() {
               width={width}
               first={i === 0}
               last={i === shown.length - 1}
+              today={today}
               onOpen={openHabit}
             />
           ))}
@@ -216,7 +278,20 @@ export function MainScreen() {
           initial={editor.habit ?? undefined}
           onSave={onSave}
           onClose={() => setEditor(null)}
+          onLoadError={() => setEditor(null)}
         />
+      )}
+      {detailHabit && (
+        <HabitDetail
+          habit={detailHabit}
+          days={entries[detailHabit.id] ?? EMPTY_DAYS}
+          settings={settings}
+          actions={detailActions}
+          onLoadError={detailActions.close}
+        />
+      )}
+      {overviewShown && (
+        <OverviewDialog data={doc} actions={overviewActions} onLoadError={overviewActions.close} />
       )}
       <ToastHost />
     </div>

@@ -89,6 +89,11 @@ export const en: Strings = {
   achTotal100: '100 completions',
   achTotal500: '500 completions',
   achPerfect4: '4 perfect weeks',
+  calendarDone: 'done',
+  calendarSkipped: 'skipped',
+  calendarNote: 'with a note',
+  prevMonth: 'Previous month',
+  nextMonth: 'Next month',
 
   overviewTotalDone: 'Total completions',
   overviewActiveHabits: 'Active habits',

@@ -90,6 +90,11 @@ export const STRING_KEYS = [
   'achTotal100',
   'achTotal500',
   'achPerfect4',
+  'calendarDone',
+  'calendarSkipped',
+  'calendarNote',
+  'prevMonth',
+  'nextMonth',
   // Overview
   'overviewTotalDone',
   'overviewActiveHabits',

@@ -89,6 +89,11 @@ export const ru: Strings = {
   achTotal100: '100 выполнений',
   achTotal500: '500 выполнений',
   achPerfect4: '4 идеальные недели',
+  calendarDone: 'выполнено',
+  calendarSkipped: 'пропуск',
+  calendarNote: 'есть заметка',
+  prevMonth: 'Предыдущий месяц',
+  nextMonth: 'Следующий месяц',
 
   overviewTotalDone: 'Всего выполнений',
   overviewActiveHabits: 'Активных привычек',
