@@ -12,7 +12,8 @@ describe('the day editor form', () => {
     expect(formFromEntry(entry as DayEntry | undefined)).toEqual(form);
   });
 
-  it.each<[string, DayEntry | undefined, { value: number; note: string; skip: boolean }, DayEntry]>([
+  // Stored entries come from files: their fields may have any type.
+  it.each<[string, object | undefined, { value: number; note: string; skip: boolean }, object]>([
     ['a new day', undefined, { value: 1, note: '', skip: false }, { value: 1 }],
     [
       'a trimmed note',
@@ -58,7 +59,7 @@ describe('the day editor form', () => {
       { value: 1, note: 'a'.repeat(600) },
     ],
   ])('saves %s', (_, stored, form, expected) => {
-    const frozen = stored && Object.freeze({ ...stored });
+    const frozen = stored && (Object.freeze({ ...stored }) as DayEntry);
     expect(savedEntry(frozen, form)).toEqual(expected);
   });
 });
