@@ -24,7 +24,7 @@ async function openDemo(browser: Browser, width = 1280): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${baseURL}/app?demo`);
   await page.locator('.habit-card').first().waitFor();
-  await page.waitForFunction("localStorage.getItem('tessarin-data-v1') !== null");
+  await page.waitForFunction(() => localStorage.getItem('tessarin-data-v1') !== null);
   return page;
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DayMap } from '../store/types';
 import { evaluateMonth, evaluateWeek } from './goals';
-import { computeHabitStats, monthlyRates } from './stats';
+import { monthlyRates } from './month-rates';
+import { computeHabitStats } from './stats';
 import { ago, DONE, dayMap, keyDate, makeHabit, nextDay, SKIP, THURSDAYS, weekDay } from './test-fixtures';
 
 describe.each(THURSDAYS.map((now) => [now.toDateString(), now]))(

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { ACHIEVEMENTS, type DateKey, type HabitStats, percent, todayKey } from '../../progress';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ACHIEVEMENTS, type DateKey, type HabitStats, monthlyRates, percent, todayKey } from '../../progress';
 import type { DayEntry, DayMap, Habit, Settings } from '../../store/types';
 import { habitColor } from '../primitives/colors';
-import { habitMonthRates, habitStats } from '../primitives/habit-figures';
+import { habitStats } from '../primitives/habit-figures';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { ProgressGrid } from '../primitives/progress-grid';
 import { showToast } from '../primitives/toast';
@@ -89,7 +89,8 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
   }, []);
 
   const stats = habitStats(habit, days);
-  const rates = habitMonthRates(habit, days);
+  // Recomputed for a changed habit, day map or day, not on every redraw.
+  const rates = useMemo(() => monthlyRates(habit, days), [habit, days, today]);
   const phone = window.innerWidth < PHONE_WIDTH;
   const openDay = (key: DateKey) => {
     if (key <= today) setEditedDay(key);

@@ -11,6 +11,8 @@ vi.mock('../primitives/confetti', () => ({
 vi.mock('../primitives/toast', () => ({ showToast: (text: string) => calls.push(`toast ${text}`) }));
 
 const { HabitCard } = await import('./habit-card');
+// Fetched when the screen is idle; a card pressed later finds them there and toasts in order.
+await (await import('./phrases')).preloadPhrases();
 
 const TODAY = '2026-03-10';
 let unsubscribe = () => {};

@@ -1,4 +1,4 @@
-import { type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../../progress';
+import { type HabitStats, todayKey, whaleLevel } from '../../progress';
 import { decrementToday, getData, lifetimeCompletions, toggleToday } from '../../store';
 import type { DayMap, Habit, Lang, Settings } from '../../store/types';
 import { habitColor } from '../primitives/colors';
@@ -9,6 +9,7 @@ import { ProgressGrid } from '../primitives/progress-grid';
 import { showToast } from '../primitives/toast';
 import { type Strings, strings } from '../texts';
 import { cardGridSize } from './grid-size';
+import { withPhrases } from './phrases';
 import './habit-card.css';
 
 export interface HabitCardProps {
@@ -87,7 +88,7 @@ function HabitCardView({
         // The card's own entries are redrawn only after this press: count the streak on the day map the
         // store now holds (today's entry with the new value and no skip), which the redraw then reuses.
         const streak = habitStats(habit, getData().entries[habit.id] ?? {}).currentStreak;
-        showToast(motivationPhrase(settings.lang, streak, units));
+        withPhrases(({ motivationPhrase }) => showToast(motivationPhrase(settings.lang, streak, units)));
       }
     }
     if (result.value > value) celebrateLevelUp(settings.lang, t);

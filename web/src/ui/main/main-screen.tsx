@@ -22,6 +22,7 @@ import { autoGridSize, type GridSize } from './grid-size';
 import { HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
+import { preloadPhrases } from './phrases';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
@@ -130,6 +131,7 @@ export function MainScreen() {
     whenIdle(HabitEditor.preload);
     whenIdle(HabitDetail.preload);
     whenIdle(OverviewDialog.preload);
+    whenIdle(preloadPhrases);
     return onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
   }, []);
 

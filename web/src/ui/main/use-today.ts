@@ -1,32 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
-import { addDays, type DateKey, startOfDay, todayKey } from '../../progress';
+import { type DateKey, todayKey } from '../../progress';
 
 /**
- * Today's key, renewed at local midnight and whenever the page comes back into view (timers sleep with the
- * device), so a screen left open overnight redraws its figures for the new day.
+ * Today's key, read again whenever the page comes back into view: a screen left open overnight then redraws
+ * its figures for the new day (every other redraw reads the day afresh too).
  */
 export function useToday(): DateKey {
-  const [today, setToday] = useState(todayKey);
+  const [, setToday] = useState(todayKey);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
     const check = () => setToday(todayKey());
-    const schedule = () => {
-      const now = new Date();
-      const wait = addDays(startOfDay(now), 1).getTime() - now.getTime();
-      timer = setTimeout(
-        () => {
-          check();
-          schedule();
-        },
-        Math.max(1000, wait + 500),
-      );
-    };
-    schedule();
     document.addEventListener('visibilitychange', check);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', check);
-    };
+    return () => document.removeEventListener('visibilitychange', check);
   }, []);
-  return today;
+  return todayKey();
 }

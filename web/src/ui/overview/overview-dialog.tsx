@@ -17,7 +17,7 @@ import { COLORS, habitColor } from '../primitives/colors';
 import { habitStats } from '../primitives/habit-figures';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { WhaleMascot } from '../primitives/whale-mascot';
-import { fill, type Strings, strings } from '../texts';
+import { type Strings, strings } from '../texts';
 import { MiniStat } from './mini-stat';
 import { YearHeatmap } from './year-heatmap';
 import './overview-dialog.css';
@@ -78,7 +78,9 @@ export function OverviewDialog({ data, actions }: OverviewDialogProps) {
               fill={whale.nextAt === null ? 100 : percent(whale.current - whale.at, whale.nextAt - whale.at)}
             />
             <div class="overview-dim">
-              {whale.nextAt === null ? t.whaleMax : fill(t.whaleNext, { n: whale.nextAt - whale.current })}
+              {whale.nextAt === null
+                ? t.whaleMax
+                : t.whaleNext.replace('{n}', String(whale.nextAt - whale.current))}
             </div>
           </div>
         </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeHabit } from '../../store/testing';
-import { habitMonthRates, habitStats } from './habit-figures';
+import { habitStats } from './habit-figures';
 
 const habit = makeHabit({ createdAt: '2026-01-01' });
 const days = { '2026-03-09': { value: 1 }, '2026-03-10': { value: 1 } };
@@ -12,7 +12,6 @@ describe('the shared habit figures', () => {
   it('are computed once for the same habit, day map and day', () => {
     const first = habitStats(habit, days, evening);
     expect(habitStats(habit, days, new Date(2026, 2, 10, 9))).toBe(first);
-    expect(habitMonthRates(habit, days, evening)).toBe(habitMonthRates(habit, days, evening));
   });
 
   it('count up to the new day after midnight without any change of data', () => {
@@ -20,7 +19,6 @@ describe('the shared habit figures', () => {
     // Today not yet marked keeps the streak; a whole day missed breaks it.
     expect(habitStats(habit, days, nextMorning).currentStreak).toBe(2);
     expect(habitStats(habit, days, dayAfter).currentStreak).toBe(0);
-    expect(habitMonthRates(habit, days, new Date(2026, 3, 1, 0, 1)).at(-1)?.label).toBe('3|2026');
   });
 
   it('follow a new day map or an edited habit', () => {
