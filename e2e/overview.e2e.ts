@@ -9,6 +9,7 @@ import {
   weeklyQuest,
   yearHeatmap,
 } from '../web/src/progress';
+import { dateKey } from '../web/src/progress/dates';
 import type { AppData } from '../web/src/store/types';
 import { describeBrowser, launchBrowser } from './browser';
 
@@ -70,13 +71,8 @@ describeBrowser('the overview', () => {
       .flat()
       .filter((c) => !c.future && c.percent !== null)
       .map((c) => `${c.key}: ${c.percent}%`);
-    expect(titles).toEqual(expected);
+    expect([...titles].sort()).toEqual([...expected].sort());
     expect(titles.length).toBeGreaterThan(60);
-
-    // The heatmap opens scrolled to the current week.
-    const box = overview(page).locator('.year-heatmap');
-    const scroll = await box.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft);
-    expect(scroll).toBeLessThanOrEqual(1);
 
     await overview(page)
       .getByRole('button', { name: new RegExp(leaders[0].habit.name) })
@@ -90,9 +86,26 @@ describeBrowser('the overview', () => {
     const page = await openDemo(browser, 390);
     await page.locator('.main-whale-chip').click();
     await overview(page).waitFor();
-    const cell = overview(page).locator('.year-heatmap-cell').first();
-    expect((await cell.boundingBox())?.width).toBeCloseTo(13, 0);
-    expect(await overview(page).locator('.year-heatmap-cell').count()).toBe(52 * 7);
+    const cells = overview(page).locator('.year-heatmap-cell');
+    expect(await cells.count()).toBe(52 * 7);
+    const today = cells.and(page.locator(`[data-day="${dateKey(NOW)}"]`));
+    expect((await today.boundingBox())?.width).toBeCloseTo(13, 0);
+    // It opens on the current week at the right end, and scrolls back to the oldest week on the left.
+    const box = (await overview(page).locator('.year-heatmap').boundingBox())!;
+    const right = async () => {
+      const b = (await today.boundingBox())!;
+      return b.x + b.width;
+    };
+    expect(await right()).toBeLessThanOrEqual(box.x + box.width);
+    expect(await right()).toBeGreaterThan(box.x + box.width - 40);
+    const oldest = cells.and(
+      page.locator(
+        `[data-day="${(await cells.evaluateAll((c) => c.map((e) => (e as HTMLElement).dataset.day!).sort()))[0]}"]`,
+      ),
+    );
+    expect((await oldest.boundingBox())!.x).toBeLessThan(box.x);
+    await oldest.scrollIntoViewIfNeeded();
+    expect((await oldest.boundingBox())!.x).toBeGreaterThanOrEqual(box.x);
     await page.context().close();
   });
 

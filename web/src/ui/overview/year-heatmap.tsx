@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type HeatCell, heatmapColor } from '../../progress';
 
 interface YearHeatmapProps {
@@ -11,16 +10,14 @@ function cellStyle(c: HeatCell): string | undefined {
   return c.percent === null ? undefined : `background: ${heatmapColor(c.percent, 'var(--cell-empty)')}`;
 }
 
-/** 52 weeks of daily completion shares, newest week right; scrolled to it once when it first shows. */
+/**
+ * 52 weeks of daily completion shares, newest week right. The box opens scrolled to that week: it runs
+ * right to left from the newest week, so no layout has to be read to get there.
+ */
 export function YearHeatmap({ columns, cell }: YearHeatmapProps) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el) el.scrollLeft = el.scrollWidth;
-  }, []);
   return (
-    <div ref={box} class="year-heatmap" style={{ '--heat-cell': `${cell}px` }}>
-      {columns.map((column) => (
+    <div class="year-heatmap" style={{ '--heat-cell': `${cell}px` }}>
+      {[...columns].reverse().map((column) => (
         <div key={column[0].key} class="year-heatmap-week">
           {column.map((c) => {
             const tip = !c.future && c.percent !== null ? `${c.key}: ${c.percent}%` : undefined;
