@@ -58,6 +58,13 @@ describeEachEngine('sync', (engine) => {
     expect(Date.parse(res.headers.get('Date')!)).toBeGreaterThan(0);
   });
 
+  it('keeps texts with NUL, control characters and lone surrogates exactly', async () => {
+    const me = await account();
+    const data = { note: 'a\u0000b\u0007c\ud800d\udfffe', "it's": "'; drop table documents; --" };
+    expect((await me.put({ data, updatedAt: 7 })).status).toBe(200);
+    expect((await me.get()).body).toEqual({ data, updatedAt: 7 });
+  });
+
   it('keeps a member named __proto__ inside the document as data', async () => {
     const me = await account();
     const text = '{"data":{"habits":[],"__proto__":{"polluted":true}},"updatedAt":1000}';
