@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getData, store } from '../../store';
+import { store } from '../../store';
 import { makeHabit } from '../../store/testing';
 import type { AppData, Habit } from '../../store/types';
 import { MainScreen } from './main-screen';
@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 10, 12));
   load([read, run]);
-  render(<MainScreen />);
+  render(<MainScreen store={store} />);
 });
 afterEach(() => {
   cleanup();
@@ -46,8 +46,8 @@ describe('the habit detail from the main screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Archive' }));
     expect(dialogTitles()).toEqual([]);
     expect(cardNames()).toEqual(['Run']);
-    expect(getData().habits.find((h) => h.id === 'r')?.archived).toBe(true);
-    expect(getData().entries.r).toEqual(entries.r);
+    expect(store.getData().habits.find((h) => h.id === 'r')?.archived).toBe(true);
+    expect(store.getData().entries.r).toEqual(entries.r);
   });
 
   it('deletes only once the prompt is accepted', async () => {
@@ -57,11 +57,11 @@ describe('the habit detail from the main screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(confirm).toHaveBeenCalledWith('Delete this habit and all its history? This cannot be undone.');
     expect(dialogTitles()).toEqual(['💧 Read']);
-    expect(getData().habits).toHaveLength(2);
+    expect(store.getData().habits).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(dialogTitles()).toEqual([]);
-    expect(getData().habits.map((h) => h.id)).toEqual(['u']);
-    expect(getData().entries.r).toBeUndefined();
+    expect(store.getData().habits.map((h) => h.id)).toEqual(['u']);
+    expect(store.getData().entries.r).toBeUndefined();
   });
 
   it('saves a day from the calendar into the store, keeping fields it does not know', async () => {
@@ -71,7 +71,7 @@ describe('the habit detail from the main screen', () => {
     const editor = screen.getAllByRole('dialog')[1];
     fireEvent.click(within(editor).getByRole('button', { name: '+1' }));
     fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
-    expect(getData().entries.r['2026-03-08']).toEqual({ value: 1, note: 'x', mood: 2 });
+    expect(store.getData().entries.r['2026-03-08']).toEqual({ value: 1, note: 'x', mood: 2 });
   });
 
   it('forgets a habit that left the document, so its return does not reopen the detail', async () => {

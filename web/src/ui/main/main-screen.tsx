@@ -1,15 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { todayDoneCount, whaleLevel } from '../../progress';
-import {
-  addHabit,
-  deleteHabit,
-  getData,
-  lifetimeCompletions,
-  moveHabit,
-  onPersistError,
-  setEntry,
-  updateHabit,
-} from '../../store';
+import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
 import type { DetailActions } from '../detail/habit-detail';
 import type { OverviewActions } from '../overview/overview-dialog';
@@ -19,10 +10,11 @@ import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
 import { formatDateLine, strings } from '../texts';
 import { autoGridSize, type GridSize } from './grid-size';
-import { HabitCard } from './habit-card';
+import { type CardActions, HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
 import { preloadPhrases } from './phrases';
+import { celebratePress } from './press-rewards';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
@@ -49,6 +41,11 @@ function useWindowWidth(): number {
   return width;
 }
 
+/** What a list row can do: its card's actions and the reorder arrows. */
+interface RowActions extends CardActions {
+  move(habitId: string, step: -1 | 1): void;
+}
+
 interface CardSlotProps {
   habit: Habit;
   days: DayMap;
@@ -59,7 +56,7 @@ interface CardSlotProps {
   last: boolean;
   /** Lets the memo through on a new day, so the card's figures count up to it. */
   today: string;
-  onOpen: (habit: Habit) => void;
+  actions: RowActions;
 }
 
 /** One list row: the card and its reorder arrows, redrawn only when its own inputs change. */
@@ -72,7 +69,7 @@ const CardSlot = memo(function CardSlot({
   first,
   last,
   today,
-  onOpen,
+  actions,
 }: CardSlotProps) {
   const t = strings(settings.lang);
   return (
@@ -85,7 +82,7 @@ const CardSlot = memo(function CardSlot({
         cell={grid.cell}
         width={width}
         today={today}
-        onOpen={() => onOpen(habit)}
+        actions={actions}
       />
       <div class="main-move">
         <button
@@ -93,7 +90,7 @@ const CardSlot = memo(function CardSlot({
           title={t.moveUp}
           aria-label={t.moveUp}
           disabled={first}
-          onClick={() => moveHabit(habit.id, -1)}
+          onClick={() => actions.move(habit.id, -1)}
         >
           ▲
         </button>
@@ -102,7 +99,7 @@ const CardSlot = memo(function CardSlot({
           title={t.moveDown}
           aria-label={t.moveDown}
           disabled={last}
-          onClick={() => moveHabit(habit.id, 1)}
+          onClick={() => actions.move(habit.id, 1)}
         >
           ▼
         </button>
@@ -111,8 +108,13 @@ const CardSlot = memo(function CardSlot({
   );
 });
 
-export function MainScreen() {
-  const doc = useDocument();
+export interface MainScreenProps {
+  /** The one store; the main screen is the only screen that reads or changes it. */
+  store: Store;
+}
+
+export function MainScreen({ store }: MainScreenProps) {
+  const doc = useDocument(store);
   const { habits, entries, settings } = doc;
   const t = strings(settings.lang);
   const width = useWindowWidth();
@@ -132,7 +134,7 @@ export function MainScreen() {
     whenIdle(HabitDetail.preload);
     whenIdle(OverviewDialog.preload);
     whenIdle(preloadPhrases);
-    return onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
+    return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
   }, []);
 
   const active = useMemo(() => activeHabits(habits), [habits]);
@@ -154,10 +156,23 @@ export function MainScreen() {
     () => ({ done: todayDoneCount(doc), total: active.length }),
     [entries, active, today],
   );
-  const whale = useMemo(() => whaleLevel(lifetimeCompletions(), settings.lang), [entries, settings.lang]);
+  const whale = useMemo(
+    () => whaleLevel(store.lifetimeCompletions(), settings.lang),
+    [entries, settings.lang],
+  );
 
   const openEditor = useCallback((habit: Habit | null) => setEditor({ habit }), []);
-  const openHabit = useCallback((habit: Habit) => setOpenHabitId(habit.id), []);
+  // One object for the whole life of the screen, so a card whose data kept its identity skips its redraw.
+  const actions = useMemo<RowActions>(
+    () => ({
+      open: (habit) => setOpenHabitId(habit.id),
+      toggle: store.toggleToday,
+      decrement: store.decrementToday,
+      celebrate: (habit, result, press) => celebratePress(store, habit, result, press),
+      move: store.moveHabit,
+    }),
+    [store],
+  );
   const detailActions = useMemo<DetailActions>(
     () => ({
       close: () => setOpenHabitId(null),
@@ -166,17 +181,17 @@ export function MainScreen() {
         setEditor({ habit });
       },
       toggleArchived(habit) {
-        updateHabit(habit.id, { archived: !habit.archived });
+        store.updateHabit(habit.id, { archived: !habit.archived });
         setOpenHabitId(null);
       },
       remove(habit) {
-        if (!window.confirm(strings(getData().settings.lang).confirmDelete)) return;
-        deleteHabit(habit.id);
+        if (!window.confirm(strings(store.getData().settings.lang).confirmDelete)) return;
+        store.deleteHabit(habit.id);
         setOpenHabitId(null);
       },
-      saveDay: (habit, date, entry) => setEntry(habit.id, date, entry),
+      saveDay: (habit, date, entry) => store.setEntry(habit.id, date, entry),
     }),
-    [],
+    [store],
   );
   const overviewActions = useMemo<OverviewActions>(
     () => ({
@@ -195,8 +210,8 @@ export function MainScreen() {
     if (openHabitId !== null && !detailHabit) setOpenHabitId(null);
   }, [openHabitId, detailHabit]);
   const onSave = (fields: HabitFields) => {
-    if (editor?.habit) updateHabit(editor.habit.id, fields);
-    else addHabit(fields);
+    if (editor?.habit) store.updateHabit(editor.habit.id, fields);
+    else store.addHabit(fields);
     setEditor(null);
   };
 
@@ -268,7 +283,7 @@ export function MainScreen() {
               first={i === 0}
               last={i === shown.length - 1}
               today={today}
-              onOpen={openHabit}
+              actions={actions}
             />
           ))}
         </ul>
