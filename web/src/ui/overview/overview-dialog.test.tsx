@@ -100,6 +100,7 @@ describe('the overview', () => {
     expect(tiles()[2]).toBe('12');
     expect(screen.getByText('Best current streak · 🏋️')).toBeTruthy();
     expect(leaders()).toEqual(['🏋️Water12 wk']);
+    expect(screen.getByRole('button', { name: 'Water, 12 wk' })).toBeTruthy();
   });
 
   it('lists five leaders at most, greatest first, never a streak of 0, and opens one', () => {

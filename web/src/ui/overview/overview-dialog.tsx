@@ -119,6 +119,7 @@ export function OverviewDialog({ data, actions }: OverviewDialogProps) {
                   <button
                     type="button"
                     class="overview-leader"
+                    aria-label={`${item.habit.name}, ${item.stats.currentStreak} ${unitText(item, t)}`}
                     onClick={() => actions.openHabit(item.habit.id)}
                   >
                     <span
