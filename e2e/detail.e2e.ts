@@ -112,11 +112,10 @@ describeBrowser('the habit detail', () => {
     expect(await calendarDay(page, '2026-03-07').getAttribute('aria-label')).toBe(
       '7 марта 2026 г., пропуск, есть заметка',
     );
-    expect((await stored(page)).entries[habit.id]['2026-03-07']).toEqual({
-      value: 0,
-      note: 'болел',
-      skip: true,
-    });
+    // The store writes just after the frame that shows the change.
+    await expect
+      .poll(async () => (await stored(page)).entries[habit.id]['2026-03-07'])
+      .toEqual({ value: 0, note: 'болел', skip: true });
     // Future days do not open the editor.
     expect(await calendarDay(page, '2026-03-11').isDisabled()).toBe(true);
     await context.close();
