@@ -41,7 +41,12 @@ function tenYearHabit(): AppData {
 }
 
 async function openPage(browser: Browser, baseURL: string, doc: AppData): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  // A phone: the cost a person feels at 4× slowdown, with the overlay scroll bars phones draw.
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await page.addInitScript({
     content: `localStorage.setItem('tessarin-data-v1', ${JSON.stringify(JSON.stringify(doc))}); localStorage.setItem('tessarin-onboarded', '1');${RECORD_OPENS}`,
   });
@@ -58,7 +63,9 @@ async function measure(browser: Browser, baseURL: string, label: string, doc: Ap
   const coldCdp = await cold.context().newCDPSession(cold);
   await coldCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cold.locator(target).first().click();
-  await cold.waitForFunction(() => (window as unknown as { __opens: number[] }).__opens.length > 0);
+  await cold.waitForFunction(() => (window as unknown as { __opens: number[] }).__opens.length > 0, null, {
+    polling: 100,
+  });
   const [coldTime] = await opens(cold);
   await cold.close();
 
@@ -70,9 +77,12 @@ async function measure(browser: Browser, baseURL: string, label: string, doc: Ap
   const box = (await page.locator(target).first().boundingBox())!;
   for (let i = 0; i < OPENS; i++) {
     await page.mouse.click(box.x + 12, box.y + 12);
-    await page.waitForFunction((n) => (window as unknown as { __opens: number[] }).__opens.length > n, i);
+    // Polled slowly, so the test tool's own checks stay out of the frames being measured.
+    await page.waitForFunction((n) => (window as unknown as { __opens: number[] }).__opens.length > n, i, {
+      polling: 100,
+    });
     await page.keyboard.press('Escape');
-    await page.locator('.modal').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !document.querySelector('.modal'), null, { polling: 100 });
     await page.waitForTimeout(150);
   }
   const sorted = (await opens(page)).slice(5).sort((a, b) => a - b);
