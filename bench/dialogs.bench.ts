@@ -15,7 +15,7 @@ const OPENS = 40;
 const RECORD_OPENS = `
 window.__opens = [];
 document.addEventListener('click', (event) => {
-  if (!event.target.closest('.habit-card, .main-whale-chip')) return;
+  if (!event.target.closest('.habit-card, .main-whale-chip, .main-add')) return;
   const waitForDialog = () => {
     if (!document.querySelector('.modal')) return requestAnimationFrame(waitForDialog);
     requestAnimationFrame(() => {
@@ -108,6 +108,8 @@ try {
     tenYearHabit(),
     '.habit-card-icon',
   );
+  // The same frame around a small form, for scale: what any dialog costs to open on this machine.
+  await measure(browser, server.baseURL, 'for scale: the habit editor', tenYearHabit(), '.main-add');
 } finally {
   await browser.close();
   await server.stop();
