@@ -54,7 +54,7 @@ describeBrowser('the everyday loop', () => {
     // A yes-or-no habit: one press marks it, bursts confetti and shows a motivational toast.
     await doneButton(page, 'Зарядка').click();
     await expect(doneButton(page, 'Зарядка').getAttribute('aria-label')).resolves.toBe('Снять отметку');
-    expect(await page.locator('.confetti').count()).toBeGreaterThan(0);
+    await page.locator('.confetti').first().waitFor({ state: 'attached' });
     await page.getByRole('status').filter({ hasText: /\S/ }).first().waitFor();
     await card(page, 'Зарядка').getByText('1 дн.').waitFor();
 

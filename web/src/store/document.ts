@@ -23,62 +23,45 @@ export const isPlainObject = (v: unknown): v is Json =>
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+const isAbsentOr = (v: unknown, type: string): boolean => v === undefined || typeof v === type;
 const oneOf =
   (...values: unknown[]) =>
   (v: unknown): boolean =>
     values.includes(v);
-const orAbsent =
-  (test: (v: unknown) => boolean) =>
-  (v: unknown): boolean =>
-    v === undefined || test(v);
 
-/** Each known field's test and the default it takes when the record's own value fails the test. */
-type Rules = Record<string, [test: (v: unknown) => boolean, fallback: unknown]>;
+/** Known fields whose kind is narrower than the JavaScript type of their default. */
+const TESTS: Record<string, (v: unknown) => boolean> = {
+  theme: oneOf('dark', 'amoled', 'light', 'system'),
+  lang: oneOf('ru', 'en'),
+  type: oneOf('build', 'quit'),
+  goalType: oneOf('daily', 'weekly', 'monthly', 'interval'),
+  gridWeeks: oneOf(0, 5, 13, 26, 52),
+  gridCell: oneOf('m', 'l', 'xl'),
+  reminders: (v) => Array.isArray(v) && v.every(isText),
+  createdAt: (v) => !Number.isNaN(dayNumberOfKey(v)),
+};
 
-/** The record itself when every rule holds, else a copy with each failing field set to its default. */
-function withDefaults(raw: Json, rules: Rules): Json {
+/** The record itself when each known field fits, else a copy with every misfit set to its default. */
+function withDefaults(raw: Json, defaults: Json): Json {
   let fixes: Json | null = null;
-  for (const key in rules) {
-    const [test, fallback] = rules[key];
-    if (test(raw[key])) continue;
+  for (const key in defaults) {
+    const v = raw[key];
+    const fallback = defaults[key];
+    const test = TESTS[key];
+    if (test ? test(v) : typeof v === typeof fallback && (typeof v !== 'number' || Number.isFinite(v)))
+      continue;
     fixes ??= {};
     fixes[key] = fallback;
   }
   return fixes ? { ...raw, ...fixes } : raw;
 }
 
-const SETTINGS_RULES: Rules = {
-  theme: [oneOf('dark', 'amoled', 'light', 'system'), DEFAULT_SETTINGS.theme],
-  lang: [oneOf('ru', 'en'), DEFAULT_SETTINGS.lang],
-  weekStartsMonday: [isFlag, DEFAULT_SETTINGS.weekStartsMonday],
-  notificationsEnabled: [isFlag, DEFAULT_SETTINGS.notificationsEnabled],
-  motivationEnabled: [isFlag, DEFAULT_SETTINGS.motivationEnabled],
-  showStreaks: [isFlag, DEFAULT_SETTINGS.showStreaks],
-  showCardGrid: [isFlag, DEFAULT_SETTINGS.showCardGrid],
-  gridLabels: [isFlag, DEFAULT_SETTINGS.gridLabels],
-};
-
 /** Stored settings win; fields missing or of the wrong type take the defaults. A non-object counts as none. */
 export function restoreSettings(raw: unknown): Settings {
-  return (isPlainObject(raw) ? withDefaults(raw, SETTINGS_RULES) : { ...DEFAULT_SETTINGS }) as Settings;
+  return (isPlainObject(raw) ? withDefaults(raw, DEFAULT_SETTINGS) : { ...DEFAULT_SETTINGS }) as Settings;
 }
 
-const D = DEFAULT_HABIT_FIELDS;
-const HABIT_RULES: Rules = {
-  description: [isText, D.description],
-  icon: [isText, D.icon],
-  color: [isText, D.color],
-  type: [oneOf('build', 'quit'), D.type],
-  goalType: [oneOf('daily', 'weekly', 'monthly', 'interval'), D.goalType],
-  goalTimes: [isNumber, D.goalTimes],
-  targetValue: [isNumber, D.targetValue],
-  unit: [isText, D.unit],
-  category: [isText, D.category],
-  gridWeeks: [orAbsent(oneOf(0, 5, 13, 26, 52)), D.gridWeeks],
-  gridCell: [orAbsent(oneOf('m', 'l', 'xl')), D.gridCell],
-  archived: [isFlag, false],
-};
+const { name: _name, ...HABIT_DEFAULTS } = DEFAULT_HABIT_FIELDS;
 
 /**
  * A habit as the store can trust it, or null for a record without a text id and name (the store refuses
@@ -87,23 +70,25 @@ const HABIT_RULES: Rules = {
 export function restoreHabit(raw: unknown, position = 0, today: string = dateKey(new Date())): Habit | null {
   if (!isPlainObject(raw) || !isText(raw.id) || raw.id === '' || !isText(raw.name)) return null;
   const { reminders } = raw;
-  return withDefaults(raw, {
-    ...HABIT_RULES,
+  const defaults: Json = {
+    ...HABIT_DEFAULTS,
     // A list with a stray member keeps its times rather than losing them all.
-    reminders: [
-      (v) => Array.isArray(v) && v.every(isText),
-      Array.isArray(reminders) ? reminders.filter(isText) : [],
-    ],
-    order: [isNumber, position],
-    createdAt: [(v) => !Number.isNaN(dayNumberOfKey(v)), today],
-  }) as Habit;
+    reminders: Array.isArray(reminders) ? reminders.filter(isText) : [],
+    order: position,
+    createdAt: today,
+    archived: false,
+  };
+  // Absent grid fields count as their defaults and stay absent.
+  if (raw.gridWeeks === undefined) delete defaults.gridWeeks;
+  if (raw.gridCell === undefined) delete defaults.gridCell;
+  return withDefaults(raw, defaults) as Habit;
 }
 
 /** A day entry, or null when it has no numeric value; a note or skip of the wrong type is dropped. */
 export function restoreDayEntry(raw: unknown): DayEntry | null {
   if (!isPlainObject(raw) || !isNumber(raw.value)) return null;
-  const badNote = !orAbsent(isText)(raw.note);
-  const badSkip = !orAbsent(isFlag)(raw.skip);
+  const badNote = !isAbsentOr(raw.note, 'string');
+  const badSkip = !isAbsentOr(raw.skip, 'boolean');
   if (!badNote && !badSkip) return raw as DayEntry;
   const entry = { ...raw };
   if (badNote) delete entry.note;
