@@ -9,7 +9,8 @@ import { createTelegramBot, type TelegramBot } from './telegram-bot';
 /** The outside services this instance is configured for; an absent one is switched off. */
 export interface Providers {
   sms?: SmsGateway;
-  telegram?: { bot: TelegramBot; botName: string };
+  /** The token also keys the webhook's secret. */
+  telegram?: { bot: TelegramBot; botName: string; token: string };
   oauth: Partial<Record<OAuthProviderName, OAuthProvider>>;
 }
 
@@ -33,7 +34,7 @@ export function createProviders(config: ProviderConfig, publicOrigin: string, no
   return {
     sms: config.sms ? createHttpSmsGateway(config.sms) : undefined,
     telegram: config.telegram
-      ? { bot: createTelegramBot(config.telegram), botName: config.telegram.botName }
+      ? { bot: createTelegramBot(config.telegram), botName: config.telegram.botName, token: config.telegram.token }
       : undefined,
     oauth,
   };
