@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { dbLocation, openDb } from './db/open';
+import { listen } from './http/listen';
+import { createServices } from './services';
 
 // Requests still running this long after a stop signal are cut off.
 const SHUTDOWN_GRACE_MS = 5000;
@@ -31,23 +32,38 @@ if (!existsSync(join(config.staticDir, 'app', 'index.html'))) {
   console.warn(`No built client in ${config.staticDir}; run "npm run build" (npm start does it for you).`);
 }
 
-const app = createApp({
-  staticDir: config.staticDir,
-  logError: (error) => console.error('Unhandled error:', error),
-});
-
-const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
-  console.log(`Tessarin listening on http://${urlHost(info.address)}:${info.port}`);
-}) as Server;
-
-server.on('error', (error) => fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`));
+const logError = (error: unknown) => console.error('Unhandled error:', error);
+const db = await openDb(dbLocation(config), logError).catch((error: Error) =>
+  fail(`cannot open the database: ${error.message}`),
+);
+const services = await createServices(db, config);
 
 let stopping = false;
+const app = createApp({
+  staticDir: config.staticDir,
+  services,
+  corsOrigins: config.corsOrigins,
+  isHealthy: async () => !stopping && (await db.ping()),
+  logError,
+  logRequest: (line) => process.stdout.write(`${JSON.stringify(line)}\n`),
+});
+
+const { server, address } = await listen(app, config.port, config.host).catch((error: Error) =>
+  fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`),
+);
+console.log(
+  `Tessarin listening on http://${urlHost(address.address)}:${address.port} (${db.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
+);
+
 function stop(): void {
   // A terminal's Ctrl-C reaches both a supervising script and us; the second signal changes nothing.
   if (stopping) return;
   stopping = true;
-  server.close(() => process.exit(0));
+  server.close(async () => {
+    await db.close();
+    process.exit(0);
+  });
+  server.closeIdleConnections();
   setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
 }
 process.on('SIGTERM', stop);
