@@ -36,7 +36,7 @@ const logError = (error: unknown) => console.error('Unhandled error:', error);
 const db = await openDb(dbLocation(config), logError).catch((error: Error) =>
   fail(`cannot open the database: ${error.message}`),
 );
-const services = await createServices(db, config);
+const services = await createServices(db, config, Date.now, logError);
 
 let stopping = false;
 const app = createApp({

@@ -21,7 +21,13 @@ export async function replacePhoneCode(
 ): Promise<boolean> {
   const row = await db
     .insertInto('phone_codes')
-    .values({ phone: code.phone, code_hmac: code.codeHmac, attempts: 0, expires_at: code.expiresAt, sent_at: code.now })
+    .values({
+      phone: code.phone,
+      code_hmac: code.codeHmac,
+      attempts: 0,
+      expires_at: code.expiresAt,
+      sent_at: code.now,
+    })
     .onConflict((oc) =>
       oc
         .column('phone')
@@ -60,7 +66,11 @@ export async function consumePhoneCode(
  * Counts one wrong try against the live code and returns the count, or null when there is no live,
  * unburnt code. The condition in the statement caps the count at the limit however many tries race.
  */
-export async function countWrongAttempt(db: Kysely<Database>, phone: string, now: number): Promise<number | null> {
+export async function countWrongAttempt(
+  db: Kysely<Database>,
+  phone: string,
+  now: number,
+): Promise<number | null> {
   const row = await db
     .updateTable('phone_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -81,6 +91,10 @@ export function findPhoneCode(db: Kysely<Database>, phone: string): Promise<Phon
 }
 
 /** Withdraws a code the gateway could not deliver, unless a newer one replaced it meanwhile. */
-export async function withdrawPhoneCode(db: Kysely<Database>, phone: string, codeHmac: string): Promise<void> {
+export async function withdrawPhoneCode(
+  db: Kysely<Database>,
+  phone: string,
+  codeHmac: string,
+): Promise<void> {
   await db.deleteFrom('phone_codes').where('phone', '=', phone).where('code_hmac', '=', codeHmac).execute();
 }

@@ -60,7 +60,11 @@ export async function handOutTelegramLogin(
 }
 
 /** True while the login waits for the bot's confirmation. */
-export async function isTelegramLoginPending(db: Kysely<Database>, pollHash: string, now: number): Promise<boolean> {
+export async function isTelegramLoginPending(
+  db: Kysely<Database>,
+  pollHash: string,
+  now: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom('telegram_logins')
     .select('poll_hash')

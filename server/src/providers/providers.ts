@@ -34,7 +34,11 @@ export function createProviders(config: ProviderConfig, publicOrigin: string, no
   return {
     sms: config.sms ? createHttpSmsGateway(config.sms) : undefined,
     telegram: config.telegram
-      ? { bot: createTelegramBot(config.telegram), botName: config.telegram.botName, token: config.telegram.token }
+      ? {
+          bot: createTelegramBot(config.telegram),
+          botName: config.telegram.botName,
+          token: config.telegram.token,
+        }
       : undefined,
     oauth,
   };

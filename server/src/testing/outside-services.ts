@@ -42,7 +42,11 @@ export async function startOutsideServices(now: () => number = Date.now): Promis
       vk: await startFakeVkId(vk),
     },
   };
-  const client = (c: FakeClient, apiUrl: string) => ({ clientId: c.clientId, clientSecret: c.clientSecret, apiUrl });
+  const client = (c: FakeClient, apiUrl: string) => ({
+    clientId: c.clientId,
+    clientSecret: c.clientSecret,
+    apiUrl,
+  });
   return {
     ...fakes,
     config: {
@@ -56,8 +60,9 @@ export async function startOutsideServices(now: () => number = Date.now): Promis
       },
     },
     async close() {
-      await Promise.all([fakes.sms, fakes.telegram, ...Object.values(fakes.oauth)].map((fake) => fake.close()));
+      await Promise.all(
+        [fakes.sms, fakes.telegram, ...Object.values(fakes.oauth)].map((fake) => fake.close()),
+      );
     },
   };
 }
-

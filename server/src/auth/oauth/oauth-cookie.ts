@@ -31,10 +31,15 @@ export function sealPendingOAuth(secret: Buffer, pending: PendingOAuth): string 
 }
 
 /** The transaction, or null when the value was altered, is not ours, or is older than ten minutes. */
-export function openPendingOAuth(secret: Buffer, value: string | undefined, now: number): PendingOAuth | null {
+export function openPendingOAuth(
+  secret: Buffer,
+  value: string | undefined,
+  now: number,
+): PendingOAuth | null {
   if (!value || value.length > MAX_COOKIE) return null;
   const [body, mac, ...rest] = value.split('.');
-  if (rest.length > 0 || !body || !mac || !sameText(mac, keyedDigest(secret, 'oauth-cookie', body))) return null;
+  if (rest.length > 0 || !body || !mac || !sameText(mac, keyedDigest(secret, 'oauth-cookie', body)))
+    return null;
   let decoded: unknown;
   try {
     decoded = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));

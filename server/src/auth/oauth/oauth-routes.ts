@@ -10,21 +10,30 @@ import { sameText } from '../tokens';
 import { accountForProfile } from './oauth-account';
 import { OAUTH_COOKIE, OAUTH_COOKIE_TTL_MS, openPendingOAuth, sealPendingOAuth } from './oauth-cookie';
 
-const isProvider = (name: string): name is OAuthProviderName => (OAUTH_PROVIDERS as readonly string[]).includes(name);
+const isProvider = (name: string): name is OAuthProviderName =>
+  (OAUTH_PROVIDERS as readonly string[]).includes(name);
 
 /** Sign-in with VK, Yandex or Google: out to the provider, back with a one-time code for the app. */
 export function mountOAuth(app: Hono<AppEnv>, services: Services): void {
   const { providers, secret, clock } = services;
 
   // Only our own two addresses: the app page, or the phone shell's configured deep link.
-  function returnTo(c: Context, toShell: boolean, result: { oauth: string } | { oauth_error: string }): Response {
+  function returnTo(
+    c: Context,
+    toShell: boolean,
+    result: { oauth: string } | { oauth_error: string },
+  ): Response {
     const query = new URLSearchParams(result).toString();
-    return c.redirect(toShell ? `${services.settings.appDeepLink}?${query}` : `/app?${query}`, 302);
+    return c.redirect(toShell ? `${services.settings.providers.appDeepLink}?${query}` : `/app?${query}`, 302);
   }
 
   app.get('/api/auth/oauth', (c) =>
     c.json({
-      providers: { vk: !!providers.oauth.vk, yandex: !!providers.oauth.yandex, google: !!providers.oauth.google },
+      providers: {
+        vk: !!providers.oauth.vk,
+        yandex: !!providers.oauth.yandex,
+        google: !!providers.oauth.google,
+      },
       telegram: !!providers.telegram,
     }),
   );

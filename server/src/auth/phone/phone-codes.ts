@@ -32,7 +32,8 @@ export type CheckOutcome =
 const CODE_SHAPE = /^\d{6}$/;
 
 /** Bound to the number, so one code's digest says nothing about another number's. */
-const codeDigest = (secret: Buffer, phone: string, code: string) => keyedDigest(secret, 'phone-code', `${phone}:${code}`);
+const codeDigest = (secret: Buffer, phone: string, code: string) =>
+  keyedDigest(secret, 'phone-code', `${phone}:${code}`);
 
 const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
 
@@ -41,7 +42,11 @@ export function smsText(code: string): string {
 }
 
 /** Issues and sends a new code for an E.164 number on behalf of a caller at `address`. */
-export async function sendPhoneCode(services: Services, phone: string, address: string): Promise<SendOutcome> {
+export async function sendPhoneCode(
+  services: Services,
+  phone: string,
+  address: string,
+): Promise<SendOutcome> {
   const { db, clock, secret, providers } = services;
   const testMode = services.settings.phoneTestMode;
   if (!providers.sms && !testMode) return { ok: false, error: 'phone_unavailable' };
@@ -50,7 +55,11 @@ export async function sendPhoneCode(services: Services, phone: string, address: 
   const previous = await findPhoneCode(db, phone);
   const now = clock();
   if (previous && previous.sent_at > now - RESEND_GAP_MS) {
-    return { ok: false, error: 'sms_too_often', retryAfterSeconds: secondsUntil(previous.sent_at + RESEND_GAP_MS, now) };
+    return {
+      ok: false,
+      error: 'sms_too_often',
+      retryAfterSeconds: secondsUntil(previous.sent_at + RESEND_GAP_MS, now),
+    };
   }
   const allowed = await hitAll(services.throttle, [
     [CODES_PER_NUMBER_HOUR, phone],
@@ -62,7 +71,11 @@ export async function sendPhoneCode(services: Services, phone: string, address: 
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHmac = codeDigest(secret, phone, code);
-  const stored = await replacePhoneCode(db, { phone, codeHmac, now, expiresAt: now + CODE_TTL_MS }, now - RESEND_GAP_MS);
+  const stored = await replacePhoneCode(
+    db,
+    { phone, codeHmac, now, expiresAt: now + CODE_TTL_MS },
+    now - RESEND_GAP_MS,
+  );
   if (!stored) return { ok: false, error: 'sms_too_often', retryAfterSeconds: RESEND_GAP_MS / 1000 };
 
   if (providers.sms) {

@@ -2,9 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Engine } from '../../db/engine';
 import { MAX_CODE_ATTEMPTS } from '../../db/phone-codes';
 import { testClock } from '../../testing/clock';
-import { describeEachEngine, scratchDb, type ScratchDb } from '../../testing/engines';
+import { describeEachEngine, type ScratchDb, scratchDb } from '../../testing/engines';
 import { type OutsideServices, startOutsideServices } from '../../testing/outside-services';
-import { startScratchService, startTestService, TEST_SETTINGS, type TestService } from '../../testing/test-service';
+import {
+  startScratchService,
+  startTestService,
+  TEST_SETTINGS,
+  type TestService,
+} from '../../testing/test-service';
 import { CODE_TTL_MS, CODES_PER_ADDRESS_HOUR, CODES_PER_NUMBER_HOUR, RESEND_GAP_MS } from './phone-limits';
 
 const PHONE = '+79991234567';
@@ -42,15 +47,23 @@ describeEachEngine('phone sign-in', (engine: Engine) => {
     const start = await requestCode(service, '8 (999) 123-45-67');
     expect(start.status).toBe(200);
     expect(start.body.testCode).toMatch(/^\d{6}$/);
-    const first = await service.call('POST', '/api/auth/phone/verify', { phone: PHONE, code: start.body.testCode });
+    const first = await service.call('POST', '/api/auth/phone/verify', {
+      phone: PHONE,
+      code: start.body.testCode,
+    });
     expect(first.status).toBe(200);
     expect(first.body.user).toEqual({ name: '', email: PHONE, phone: PHONE, avatar: null, since: clock() });
-    const me = await service.call('GET', '/api/me', undefined, { Authorization: `Bearer ${first.body.access}` });
+    const me = await service.call('GET', '/api/me', undefined, {
+      Authorization: `Bearer ${first.body.access}`,
+    });
     expect(me.body.phone).toBe(PHONE);
 
     clock.advance(RESEND_GAP_MS);
     const again = await requestCode(service, PHONE);
-    const second = await service.call('POST', '/api/auth/phone/verify', { phone: PHONE, code: again.body.testCode });
+    const second = await service.call('POST', '/api/auth/phone/verify', {
+      phone: PHONE,
+      code: again.body.testCode,
+    });
     expect(second.status).toBe(200);
     const { accounts } = await storedRows(service);
     expect(accounts.filter((account) => account.phone === PHONE)).toHaveLength(1);
@@ -58,28 +71,48 @@ describeEachEngine('phone sign-in', (engine: Engine) => {
 
   describe('codes', () => {
     it.each([
-      ['used once already', async (phone: string, code: string) => {
-        await service.call('POST', '/api/auth/phone/verify', { phone, code });
-        return code;
-      }, 'code_expired'],
-      ['past its five minutes', async (_: string, code: string) => {
-        clock.advance(CODE_TTL_MS);
-        return code;
-      }, 'code_expired'],
-      ['voided by a newer code', async (phone: string, code: string) => {
-        clock.advance(RESEND_GAP_MS);
-        const newer = await requestCode(service, phone);
-        expect(newer.body.testCode).toBeDefined();
-        // A newer code equal to the old one would prove nothing.
-        return newer.body.testCode === code ? wrongCodeFor(code) : code;
-      }, 'wrong_code'],
-      ['for another number', async (_: string, code: string) => code, 'wrong_code', freshPhone()],
-    ])('refuses a code %s', async (_, prepare, error, otherPhone?: string) => {
+      [
+        'used once already',
+        async (phone: string, code: string) => {
+          await service.call('POST', '/api/auth/phone/verify', { phone, code });
+          return code;
+        },
+        'code_expired',
+      ],
+      [
+        'past its five minutes',
+        async (_: string, code: string) => {
+          clock.advance(CODE_TTL_MS);
+          return code;
+        },
+        'code_expired',
+      ],
+      [
+        'voided by a newer code',
+        async (phone: string, code: string) => {
+          clock.advance(RESEND_GAP_MS);
+          const newer = await requestCode(service, phone);
+          expect(newer.body.testCode).toBeDefined();
+          // A newer code equal to the old one would prove nothing.
+          return newer.body.testCode === code ? wrongCodeFor(code) : code;
+        },
+        'wrong_code',
+      ],
+    ])('refuses a code %s', async (_, prepare, error) => {
       const phone = freshPhone();
       const start = await requestCode(service, phone);
       const code = await prepare(phone, start.body.testCode);
-      const res = await service.call('POST', '/api/auth/phone/verify', { phone: otherPhone ?? phone, code });
+      const res = await service.call('POST', '/api/auth/phone/verify', { phone, code });
       expect([res.status, res.body]).toEqual([400, { error }]);
+    });
+
+    it("refuses one number's code for another number that has a code of its own", async () => {
+      const [mine, theirs] = [freshPhone(), freshPhone()];
+      const code = (await requestCode(service, mine)).body.testCode;
+      await requestCode(service, theirs);
+      // Both numbers drawing the same code is a one-in-a-million chance this test accepts.
+      const res = await service.call('POST', '/api/auth/phone/verify', { phone: theirs, code });
+      expect(res.body).toEqual({ error: 'wrong_code' });
     });
 
     it('burns the code at the fifth wrong try; then even the right code is refused', async () => {
@@ -88,7 +121,9 @@ describeEachEngine('phone sign-in', (engine: Engine) => {
       const wrong = wrongCodeFor(body.testCode);
       const answers: string[] = [];
       for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
-        answers.push((await service.call('POST', '/api/auth/phone/verify', { phone, code: wrong })).body.error);
+        answers.push(
+          (await service.call('POST', '/api/auth/phone/verify', { phone, code: wrong })).body.error,
+        );
       }
       expect(answers).toEqual(['wrong_code', 'wrong_code', 'wrong_code', 'wrong_code', 'too_many_attempts']);
       const right = await service.call('POST', '/api/auth/phone/verify', { phone, code: body.testCode });
@@ -98,7 +133,10 @@ describeEachEngine('phone sign-in', (engine: Engine) => {
     });
 
     it('never answers "wrong" to a code that has expired or was never sent', async () => {
-      const res = await service.call('POST', '/api/auth/phone/verify', { phone: freshPhone(), code: '123456' });
+      const res = await service.call('POST', '/api/auth/phone/verify', {
+        phone: freshPhone(),
+        code: '123456',
+      });
       expect([res.status, res.body]).toEqual([400, { error: 'code_expired' }]);
     });
   });
@@ -127,7 +165,8 @@ describeEachEngine('phone sign-in', (engine: Engine) => {
 
     it('bounds the codes per client address per hour, whatever the numbers', async () => {
       const statuses: number[] = [];
-      for (let i = 0; i <= CODES_PER_ADDRESS_HOUR.max; i++) statuses.push((await requestCode(service, freshPhone())).status);
+      for (let i = 0; i <= CODES_PER_ADDRESS_HOUR.max; i++)
+        statuses.push((await requestCode(service, freshPhone())).status);
       expect(statuses).toEqual([...Array(CODES_PER_ADDRESS_HOUR.max).fill(200), 429]);
       clock.advance(CODES_PER_ADDRESS_HOUR.windowMs);
       expect((await requestCode(service, freshPhone())).status).toBe(200);
@@ -141,7 +180,10 @@ describeEachEngine('phone codes over two instances', (engine: Engine) => {
   let instances: TestService[];
   beforeAll(async () => {
     scratch = await scratchDb(engine);
-    instances = [await startTestService(scratch.location, { clock }), await startTestService(scratch.location, { clock })];
+    instances = [
+      await startTestService(scratch.location, { clock }),
+      await startTestService(scratch.location, { clock }),
+    ];
   });
   afterAll(async () => {
     for (const instance of instances) await instance.stop();
@@ -159,7 +201,9 @@ describeEachEngine('phone codes over two instances', (engine: Engine) => {
     );
     const errors = answers.map((answer) => answer.body.error).sort();
     expect(errors.filter((error) => error === 'wrong_code')).toHaveLength(MAX_CODE_ATTEMPTS - 1);
-    expect(errors.filter((error) => error === 'too_many_attempts')).toHaveLength(12 - (MAX_CODE_ATTEMPTS - 1));
+    expect(errors.filter((error) => error === 'too_many_attempts')).toHaveLength(
+      12 - (MAX_CODE_ATTEMPTS - 1),
+    );
     const right = await instances[1].call('POST', '/api/auth/phone/verify', { phone, code: body.testCode });
     expect(right.body).toEqual({ error: 'too_many_attempts' });
   });

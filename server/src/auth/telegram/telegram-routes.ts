@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
+import { findOrCreateAccountForIdentity } from '../../db/identities';
 import {
   confirmTelegramLogin,
   createTelegramLogin,
@@ -7,7 +8,6 @@ import {
   handOutTelegramLogin,
   isTelegramLoginPending,
 } from '../../db/telegram-logins';
-import { findOrCreateAccountForIdentity } from '../../db/identities';
 import type { AppEnv } from '../../http/app-env';
 import { AUTH_BODY_LIMIT, readBody } from '../../http/json-body';
 import { fail, rateLimited } from '../../http/replies';
@@ -32,7 +32,9 @@ export function mountTelegramAuth(app: Hono<AppEnv>, services: Services): void {
   const telegram = services.providers.telegram;
   const secretToken = telegram ? webhookSecret(services.secret, telegram.token) : null;
   const registration =
-    telegram && secretToken ? createWebhookRegistration(telegram, services.settings.publicOrigin, secretToken) : null;
+    telegram && secretToken
+      ? createWebhookRegistration(telegram, services.settings.publicOrigin, secretToken)
+      : null;
   // Registered as soon as the service runs; a failure here is retried by the next sign-in.
   registration?.ensure().catch(services.logError);
 
@@ -94,11 +96,16 @@ export function mountTelegramAuth(app: Hono<AppEnv>, services: Services): void {
     let outcome: 'confirmed' | 'expired' | 'hello' = 'hello';
     if (command.payload !== '') {
       const who = { subject: String(command.userId), label: command.label };
-      outcome = (await confirmTelegramLogin(db, tokenHash(command.payload), who, clock())) ? 'confirmed' : 'expired';
+      outcome = (await confirmTelegramLogin(db, tokenHash(command.payload), who, clock()))
+        ? 'confirmed'
+        : 'expired';
     }
     const reply = botReply(command.language, outcome);
     await telegram.bot
-      .sendMessage(command.chatId, reply.text, { text: reply.button, url: `${services.settings.publicOrigin}/app` })
+      .sendMessage(command.chatId, reply.text, {
+        text: reply.button,
+        url: `${services.settings.publicOrigin}/app`,
+      })
       .catch(services.logError);
     return c.json({});
   });

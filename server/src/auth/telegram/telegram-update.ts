@@ -62,6 +62,9 @@ const REPLIES = {
   },
 } as const;
 
-export function botReply(language: 'ru' | 'en', outcome: 'confirmed' | 'expired' | 'hello'): { text: string; button: string } {
+export function botReply(
+  language: 'ru' | 'en',
+  outcome: 'confirmed' | 'expired' | 'hello',
+): { text: string; button: string } {
   return { text: REPLIES[language][outcome], button: REPLIES[language].open };
 }

@@ -26,7 +26,8 @@ export async function startFakeTelegram(botToken: string): Promise<FakeTelegram>
     if (match[2] === 'setWebhook') {
       const url = field(body, 'url');
       const secretToken = field(body, 'secret_token');
-      if (!url?.startsWith('https://') && !url?.startsWith('http://127.0.0.1')) {
+      // Telegram takes only https; a loopback service under test is let through.
+      if (!url || !/^(https:\/\/|http:\/\/(127\.0\.0\.1|localhost)[:/])/.test(url)) {
         return { status: 400, json: { ok: false, error_code: 400, description: 'Bad Request: bad webhook' } };
       }
       if (secretToken !== undefined && !/^[A-Za-z0-9_-]{1,256}$/.test(secretToken)) {
