@@ -9,8 +9,11 @@ export interface SentMessage {
 export interface FakeTelegram extends LoopbackServer {
   readonly messages: SentMessage[];
   webhook?: { url: string; secretToken: string };
-  /** Sends an update to the registered webhook the way Telegram does, and gives the status it got. */
-  deliver(update: unknown): Promise<number>;
+  /**
+   * Sends an update to the registered webhook the way Telegram does and gives the status it got;
+   * `origin` stands in for the registered one when the service under test listens elsewhere.
+   */
+  deliver(update: unknown, origin?: string, secretToken?: string): Promise<number>;
 }
 
 /** The Bot API's sendMessage and setWebhook for one bot token, and its webhook deliveries. */
@@ -58,13 +61,14 @@ export async function startFakeTelegram(botToken: string): Promise<FakeTelegram>
     }
     return { status: 404, json: { ok: false, error_code: 404, description: 'Not Found: method not found' } };
   });
-  fake.deliver = async (update) => {
+  fake.deliver = async (update, origin, secretToken) => {
     if (!fake.webhook) throw new Error('no webhook registered');
-    const answer = await fetch(fake.webhook.url, {
+    const target = new URL(fake.webhook.url);
+    const answer = await fetch(origin ? `${origin}${target.pathname}` : target, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
-        'X-Telegram-Bot-Api-Secret-Token': fake.webhook.secretToken,
+        'X-Telegram-Bot-Api-Secret-Token': secretToken ?? fake.webhook.secretToken,
       },
       body: JSON.stringify(update),
     });
