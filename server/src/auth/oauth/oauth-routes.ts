@@ -65,12 +65,13 @@ export function mountOAuth(app: Hono<AppEnv>, services: Services): void {
 
   app.get('/api/auth/oauth/:provider/callback', async (c) => {
     const name = c.req.param('provider');
+    if (!isProvider(name)) return fail(c, 404, 'not_found');
     const pending = openPendingOAuth(secret, getCookie(c, OAUTH_COOKIE), clock());
     // One callback per start: the transaction is spent whatever happens next.
     deleteCookie(c, OAUTH_COOKIE, { path: '/', secure: true });
     const toShell = pending?.app ?? false;
     const failed = () => returnTo(c, toShell, { oauth_error: 'oauth_failed' });
-    const provider = isProvider(name) ? providers.oauth[name] : undefined;
+    const provider = providers.oauth[name];
     if (!provider || !pending || pending.provider !== name) return failed();
     const query = new URL(c.req.url).searchParams;
     if (query.has('error') || !sameText(query.get('state') ?? '', pending.state)) return failed();
