@@ -27,6 +27,8 @@ describe('normalizePhone', () => {
     ['nine national digits', '999123456'],
     ['eleven digits not starting with 7 or 8', '19991234567'],
     ['a NUL', '+7999123\u00004567'],
+    ['a line break between digits', '+7 999\n123 45 67'],
+    ['a tab between digits', '+7\t9991234567'],
     ['Arabic-Indic digits', '+٧٩٩٩١٢٣٤٥٦٧'],
     ['an overlong text', `+7${' '.repeat(60)}9991234567`],
     ['SQL', "+7'; DROP TABLE accounts;--"],

@@ -1,5 +1,5 @@
-// Characters people put between digits: spaces (also no-break), hyphens, dots, brackets.
-const SEPARATORS = /[\s\u00a0\-.()]/g;
+// Characters people put between digits: spaces (also no-break), hyphens, dots, brackets; no other.
+const SEPARATORS = /[ \u00a0\-.()]/g;
 const MAX_INPUT = 40;
 
 /**

@@ -141,6 +141,46 @@ describeEachEngine('phone sign-in', (engine: Engine) => {
     });
   });
 
+  describe('linking a phone', () => {
+    async function registered(email: string) {
+      const res = await service.call('POST', '/api/auth/register', { email, password: 'correct horse' });
+      return { Authorization: `Bearer ${res.body.access}` };
+    }
+    const attach = (bearer: Record<string, string>, phone: string, code: string) =>
+      service.call('POST', '/api/me/attach-phone', { phone, code }, bearer);
+
+    it('links a number proven by its code; a phone sign-in then opens that account', async () => {
+      const phone = freshPhone();
+      const owner = await registered(`owner${phone}@example.com`);
+      const wrong = await attach(owner, phone, '000000');
+      expect([wrong.status, wrong.body]).toEqual([400, { error: 'code_expired' }]);
+      const { body } = await requestCode(service, phone);
+      const linked = await attach(owner, phone, body.testCode);
+      expect(linked.status).toBe(200);
+      expect(linked.body.user).toMatchObject({ email: `owner${phone}@example.com`, phone });
+
+      clock.advance(RESEND_GAP_MS);
+      const code = (await requestCode(service, phone)).body.testCode;
+      const signIn = await service.call('POST', '/api/auth/phone/verify', { phone, code });
+      expect(signIn.body.user).toEqual(linked.body.user);
+    });
+
+    it("answers phone_taken for another account's number, only after its code was proven", async () => {
+      const phone = freshPhone();
+      const owner = await registered(`first${phone}@example.com`);
+      await attach(owner, phone, (await requestCode(service, phone)).body.testCode);
+      const other = await registered(`second${phone}@example.com`);
+      clock.advance(RESEND_GAP_MS);
+      const code = (await requestCode(service, phone)).body.testCode;
+      const unproven = await attach(other, phone, wrongCodeFor(code));
+      expect(unproven.body).toEqual({ error: 'wrong_code' });
+      const taken = await attach(other, phone, code);
+      expect([taken.status, taken.body]).toEqual([409, { error: 'phone_taken' }]);
+      const me = await service.call('GET', '/api/me', undefined, other);
+      expect(me.body).not.toHaveProperty('phone');
+    });
+  });
+
   describe('sending', () => {
     it('keeps a minute between two codes for one number', async () => {
       const phone = freshPhone();
