@@ -70,6 +70,17 @@ describe('service API', () => {
   });
 });
 
+describe('health', () => {
+  it('turns 503 once the database stops answering', async () => {
+    const lost = await startScratchService('sqlite');
+    expect((await fetch(`${lost.baseURL}/api/health`)).status).toBe(200);
+    await lost.db.close();
+    const res = await fetch(`${lost.baseURL}/api/health`);
+    expect([res.status, await res.json()]).toEqual([503, { error: 'unavailable' }]);
+    await lost.stop().catch(() => {});
+  });
+});
+
 describe('cross-origin calls', () => {
   it.each(['capacitor://localhost', 'https://localhost'])(
     'are open to the phone shell at %s',

@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import { createApp } from './app';
 import { loadConfig } from './config';
 import { dbLocation, openDb } from './db/open';
+import { sweepExpired } from './db/sweep';
 import { listen } from './http/listen';
 import { createServices } from './services';
 
 // Requests still running this long after a stop signal are cut off.
 const SHUTDOWN_GRACE_MS = 5000;
+const SWEEP_INTERVAL_MS = 3_600_000;
 
 function fail(message: string): never {
   console.error(`Tessarin cannot start: ${message}`);
@@ -55,10 +57,16 @@ console.log(
   `Tessarin listening on http://${urlHost(address.address)}:${address.port} (${db.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
 );
 
+const sweep = () => sweepExpired(db.kysely, Date.now()).catch(logError);
+void sweep();
+const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+sweeper.unref();
+
 function stop(): void {
   // A terminal's Ctrl-C reaches both a supervising script and us; the second signal changes nothing.
   if (stopping) return;
   stopping = true;
+  clearInterval(sweeper);
   server.close(async () => {
     await db.close();
     process.exit(0);

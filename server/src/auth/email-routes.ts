@@ -17,7 +17,8 @@ const registerBody = z.strictObject({ email: z.string(), password: z.string(), n
 const loginBody = z.strictObject({ email: z.string(), password: z.string() });
 const refreshBody = z.strictObject({ refresh: z.string() });
 
-const TOKEN_MAX_LENGTH = 128;
+// Tokens and codes are base64url (codes behind "otc_"); anything else cannot be one.
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Register, login, refresh and logout by e-mail and password. */
 export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
@@ -46,14 +47,14 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
     const body = await readBody(c, loginBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     // A malformed address is answered like a wrong password: one answer for every failed login.
-    const email = normalizeEmail(body.value.email) ?? body.value.email.slice(0, 254);
+    const email = normalizeEmail(body.value.email);
     const allowed = await hitAll(services.throttle, [
       [LOGIN_PER_ADDRESS, services.clientAddress(c)],
-      [LOGIN_PER_EMAIL, email],
+      [LOGIN_PER_EMAIL, email ?? body.value.email],
     ]);
     if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
 
-    const account = await findAccountByEmail(services.db, email);
+    const account = email === null ? undefined : await findAccountByEmail(services.db, email);
     const matches = await checkPassword(account?.password_hash ?? null, body.value.password);
     if (!account || !matches) return fail(c, 401, 'bad_credentials');
     return c.json(await signInAnswer(services, account));
@@ -64,7 +65,7 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
     const body = await readBody(c, refreshBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const presented = body.value.refresh;
-    const pair = presented.length <= TOKEN_MAX_LENGTH ? await services.sessions.exchange(presented) : null;
+    const pair = TOKEN_SHAPE.test(presented) ? await services.sessions.exchange(presented) : null;
     if (!pair) return fail(c, 401, 'bad_refresh');
     return c.json<TokenPairBody>(pair);
   });
@@ -72,8 +73,8 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
   app.post('/api/auth/logout', async (c) => {
     const body = await readBody(c, refreshBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
-    if (body.value.refresh.length <= TOKEN_MAX_LENGTH)
-      await services.sessions.revokeByRefresh(body.value.refresh);
+    if (!TOKEN_SHAPE.test(body.value.refresh)) return fail(c, 400, 'bad_request');
+    await services.sessions.revokeByRefresh(body.value.refresh);
     return c.json({});
   });
 }

@@ -128,13 +128,17 @@ describeEachEngine('sessions', (engine) => {
     expect((await me(other.access)).status).toBe(200);
   });
 
-  it.each(['', 'unknown-token', 'otc_unknown', 'x'.repeat(5000)])(
-    'refuses %j with 401, never 429',
-    async (token) => {
-      for (let i = 0; i < 3; i++) expect((await refresh(token)).status).toBe(401);
-      expect((await one.call('POST', '/api/auth/logout', { refresh: token })).status).toBe(200);
-    },
-  );
+  // Logout answers {} to any token; what cannot be a token at all is a bad request.
+  it.each([
+    ['an unknown token', 'unknown-token', 200],
+    ['an unknown code', 'otc_unknown', 200],
+    ['an empty text', '', 400],
+    ['5000 characters', 'x'.repeat(5000), 400],
+    ['a NUL inside', 'tok\u0000en', 400],
+  ])('refuses %s with 401, never 429, and logout answers %i', async (_, token, logoutStatus) => {
+    for (let i = 0; i < 3; i++) expect((await refresh(token)).status).toBe(401);
+    expect((await one.call('POST', '/api/auth/logout', { refresh: token })).status).toBe(logoutStatus);
+  });
 
   it('exchanges a one-time code once, within 60 seconds, for a new family', async () => {
     const { access } = await signUp();

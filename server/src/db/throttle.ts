@@ -23,7 +23,3 @@ export async function countHit(
     .executeTakeFirstOrThrow();
   return { count: row.count, windowStart: row.window_start };
 }
-
-export async function deleteStaleCounters(db: Kysely<Database>, before: number): Promise<void> {
-  await db.deleteFrom('throttle').where('window_start', '<', before).execute();
-}
