@@ -3,7 +3,7 @@ import { describeEachEngine } from '../testing/engines';
 import { type OutsideServices, startOutsideServices } from '../testing/outside-services';
 import { startScratchService, type TestService } from '../testing/test-service';
 
-const deep = (depth: number): string => '{"phone":'.repeat(depth) + '"+79991234567"' + '}'.repeat(depth);
+const deep = (depth: number): string => `${'{"phone":'.repeat(depth)}"+79991234567"${'}'.repeat(depth)}`;
 
 /** Bodies no phone or Telegram call may act on; each gets a 4xx JSON error and leaves no row behind. */
 const BAD_BODIES: [string, string, string?][] = [

@@ -74,7 +74,3 @@ export async function isTelegramLoginPending(
     .executeTakeFirst();
   return row !== undefined;
 }
-
-export async function deleteExpiredTelegramLogins(db: Kysely<Database>, before: number): Promise<void> {
-  await db.deleteFrom('telegram_logins').where('expires_at', '<', before).execute();
-}

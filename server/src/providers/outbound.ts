@@ -19,6 +19,12 @@ export interface OutboundAnswer {
   body: unknown;
 }
 
+function failureKind(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  if (typeof cause?.code === 'string') return cause.code;
+  return error instanceof Error ? error.name : 'unknown';
+}
+
 /** One request to an outside service with a deadline; the body is decoded as JSON when it can be. */
 export async function callService(
   service: string,
@@ -52,7 +58,8 @@ export async function callService(
     text = await response.text();
   } catch (error) {
     if (error instanceof ProviderError) throw error;
-    throw new ProviderError(service, 'request failed', { cause: error });
+    // Only the kind of failure: a fetch error may quote the address, and the Bot API's holds the token.
+    throw new ProviderError(service, `request failed: ${failureKind(error)}`);
   }
   if (text.length > MAX_ANSWER_BYTES) throw new ProviderError(service, 'answer too large');
   let decoded: unknown;

@@ -4,7 +4,6 @@ import { findOrCreateAccountForIdentity } from '../../db/identities';
 import {
   confirmTelegramLogin,
   createTelegramLogin,
-  deleteExpiredTelegramLogins,
   handOutTelegramLogin,
   isTelegramLoginPending,
 } from '../../db/telegram-logins';
@@ -50,7 +49,6 @@ export function mountTelegramAuth(app: Hono<AppEnv>, services: Services): void {
       return fail(c, 503, 'telegram_unavailable');
     }
     const now = clock();
-    await deleteExpiredTelegramLogins(db, now);
     // Two values: the link the bot sees never lets anyone poll for the session.
     const token = randomToken();
     const payload = randomToken();

@@ -34,8 +34,8 @@ export function createGoogle(settings: GoogleSettings): OAuthProvider {
     let decoded: unknown;
     try {
       decoded = decodeIdToken(idToken);
-    } catch (error) {
-      throw new ProviderError('google', 'unreadable id_token', { cause: error });
+    } catch {
+      throw new ProviderError('google', 'unreadable id_token');
     }
     const parsed = idTokenClaims.safeParse(decoded);
     if (!parsed.success) throw new ProviderError('google', 'id_token lacks its claims');
@@ -74,8 +74,8 @@ export function createGoogle(settings: GoogleSettings): OAuthProvider {
       let idToken: string;
       try {
         idToken = tokens.idToken();
-      } catch (error) {
-        throw new ProviderError('google', 'token answer without id_token', { cause: error });
+      } catch {
+        throw new ProviderError('google', 'token answer without id_token');
       }
       return profileFrom(idToken, transaction);
     },

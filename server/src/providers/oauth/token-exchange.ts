@@ -26,8 +26,13 @@ export async function exchangeCode(
     ]);
   } catch (error) {
     if (error instanceof ProviderError) throw error;
-    const reason = error instanceof OAuth2RequestError ? error.code : 'unexpected answer';
-    throw new ProviderError(service, `code exchange refused: ${reason}`, { cause: error });
+    const reason =
+      error instanceof OAuth2RequestError
+        ? error.code
+        : error instanceof Error
+          ? error.constructor.name
+          : 'unknown';
+    throw new ProviderError(service, `code exchange failed: ${reason}`);
   } finally {
     clearTimeout(timer);
   }
