@@ -42,6 +42,18 @@ describeEachEngine('data modules', (engine) => {
     }
   });
 
+  it.runIf(engine === 'sqlite')(
+    'opens SQLite durable: WAL, synchronous FULL, foreign keys, a busy timeout',
+    async () => {
+      const pragma = async (name: string) =>
+        Object.values((await sql.raw(`pragma ${name}`).execute(one.kysely)).rows[0] as object)[0];
+      expect(await pragma('journal_mode')).toBe('wal');
+      expect(await pragma('synchronous')).toBe(2);
+      expect(await pragma('foreign_keys')).toBe(1);
+      expect(await pragma('busy_timeout')).toBeGreaterThanOrEqual(1000);
+    },
+  );
+
   it('gives every instance the same generated secret, and a configured one wins', async () => {
     const secrets = await Promise.all([one, two, one, two].map((db) => loadServerSecret(db.kysely)));
     expect(new Set(secrets.map((secret) => secret.toString('hex'))).size).toBe(1);
