@@ -10,6 +10,7 @@ export async function prepareAccounts(location: DbLocation, count: number): Prom
       publicOrigin: 'http://localhost',
       trustedProxies: [],
       phoneTestMode: false,
+      providers: { appDeepLink: 'tessarin://auth', oauth: {} },
     });
     const tokens: string[] = [];
     for (let i = 0; i < count; i++) {

@@ -30,6 +30,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   publicOrigin: 'http://localhost:8080',
   trustedProxies: [],
   phoneTestMode: true,
+  providers: { appDeepLink: 'tessarin://auth', oauth: {} },
 };
 
 export interface TestServiceOptions {
@@ -49,13 +50,19 @@ export async function startTestService(
 ): Promise<TestService> {
   const shared = 'kysely' in database;
   const db = shared ? database : await openDb(database);
-  const services = await createServices(db, { ...TEST_SETTINGS, ...options.settings }, options.clock);
+  const logError = (error: unknown) => console.error(error);
+  const services = await createServices(
+    db,
+    { ...TEST_SETTINGS, ...options.settings },
+    options.clock,
+    logError,
+  );
   const app = createApp({
     staticDir: options.staticDir ?? '/nonexistent/tessarin-static',
     services,
     corsOrigins: options.corsOrigins ?? ['capacitor://localhost'],
     isHealthy: () => db.ping(),
-    logError: (error) => console.error(error),
+    logError,
   });
   const { server, address } = await listen(app, 0, '127.0.0.1');
   const baseURL = `http://127.0.0.1:${address.port}`;
