@@ -22,7 +22,7 @@ export function monthlyRates(habit: Habit, days: DayMap, now: Date = new Date())
     const counted = d === 0 ? civilOf(today)[2] : length;
     let completed = 0;
     for (let n = first; n < first + counted; n++)
-      if (isCompleted(habit, days?.[keyOfDayNumber(n)])) completed++;
+      if (isCompleted(habit, days[keyOfDayNumber(n)])) completed++;
     const year = Math.floor(ordinal / 12);
     rates.push({
       label: `${ordinal - year * 12}|${String(year).padStart(4, '0')}`,

@@ -7,7 +7,6 @@ import {
   monthSpan,
   weekStartOfDay,
 } from './day-numbers';
-import { goalTimesOf } from './goals';
 import { readHistory } from './history';
 import { dayStreaks, monthStreaks, type Streaks, weekStreaks } from './streaks';
 
@@ -33,15 +32,11 @@ export function streakUnitOf(habit: Habit): StreakUnit {
   return habit.goalType === 'weekly' ? 'weeks' : 'months';
 }
 
-/** The creation day; a habit whose `createdAt` cannot be read counts as created today. */
-export function creationDay(habit: Habit, today: DayNumber): DayNumber {
-  const n = dayNumberOfKey(habit.createdAt);
-  return Number.isNaN(n) ? today : n;
-}
+export const creationDay = (habit: Habit): DayNumber => dayNumberOfKey(habit.createdAt);
 
 export function computeHabitStats(habit: Habit, days: DayMap, now: Date = new Date()): HabitStats {
   const today = dayNumberOf(now);
-  const created = creationDay(habit, today);
+  const created = creationDay(habit);
   const thisWeek = weekStartOfDay(today);
   const createdWeek = weekStartOfDay(created);
   const thisMonth = monthOrdinal(today);
@@ -70,7 +65,7 @@ export function computeHabitStats(habit: Habit, days: DayMap, now: Date = new Da
   const streakUnit = streakUnitOf(habit);
   let streaks: Streaks;
   if (streakUnit === 'days') {
-    const gap = habit.goalType === 'interval' ? Math.max(1, goalTimesOf(habit)) : 1;
+    const gap = habit.goalType === 'interval' ? Math.max(1, habit.goalTimes) : 1;
     streaks = dayStreaks(history, gap, today);
   } else if (streakUnit === 'weeks') {
     streaks = weekStreaks(habit, history, createdWeek, thisWeek);

@@ -10,7 +10,7 @@ const run = makeHabit({ id: 'u', name: 'Run', order: 2, createdAt: '2026-03-01' 
 const entries = { r: { '2026-03-09': { value: 1, note: 'ok' } }, u: { '2026-03-09': { value: 1 } } };
 
 function load(habits: Habit[], more: AppData['entries'] = entries) {
-  act(() => store.replaceFromServer({ version: 1, habits, entries: more, settings: { lang: 'en' } }, 1));
+  act(() => void store.replaceFromServer({ version: 1, habits, entries: more, settings: { lang: 'en' } }, 1));
 }
 
 const dialogTitles = () =>

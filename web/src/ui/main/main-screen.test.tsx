@@ -41,7 +41,7 @@ describe('a press on a card', () => {
     });
     expect(done.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText(/ · 1 \/ 2$/)).toBeTruthy();
-    // The phrases are fetched when the screen is idle; a press before that shows its phrase once they arrive.
+    // The rewards' code arrives after the screen; a press before it waits for it.
     await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
   });
 });

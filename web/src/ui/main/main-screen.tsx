@@ -4,7 +4,7 @@ import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
 import type { DetailActions } from '../detail/habit-detail';
 import type { OverviewActions } from '../overview/overview-dialog';
-import { lazy, whenIdle } from '../primitives/lazy';
+import { lazy, lazyFunction, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
 import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
@@ -13,8 +13,6 @@ import { autoGridSize, type GridSize } from './grid-size';
 import { type CardActions, HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
-import { preloadPhrases } from './phrases';
-import { celebratePress } from './press-rewards';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
@@ -26,6 +24,8 @@ const EMPTY_DAYS = Object.freeze({});
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
 const HabitDetail = lazy(() => import('../detail/habit-detail').then((m) => m.HabitDetail));
 const OverviewDialog = lazy(() => import('../overview/overview-dialog').then((m) => m.OverviewDialog));
+// The rewards (phrases, confetti) are not needed to draw the screen; they arrive right after it.
+const celebratePress = lazyFunction(() => import('./press-rewards').then((m) => m.celebratePress));
 
 interface EditorState {
   habit: Habit | null;
@@ -130,10 +130,10 @@ export function MainScreen({ store }: MainScreenProps) {
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
     runStartupActions();
+    whenIdle(celebratePress.preload);
     whenIdle(HabitEditor.preload);
     whenIdle(HabitDetail.preload);
     whenIdle(OverviewDialog.preload);
-    whenIdle(preloadPhrases);
     return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
   }, []);
 

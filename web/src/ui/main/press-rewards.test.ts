@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHabit, testStore } from '../../store/testing';
 import type { DayEntry, Habit } from '../../store/types';
-import { preloadPhrases } from './phrases';
 import { celebratePress } from './press-rewards';
-
-// Fetched when the screen is idle; a press later finds them there and toasts in order.
-await preloadPhrases();
 
 const TODAY = '2026-03-10';
 

@@ -1,4 +1,4 @@
-import { whaleLevel } from '../../progress';
+import { motivationPhrase, whaleLevel } from '../../progress';
 import type { Store } from '../../store/store';
 import type { DayMap, Habit, ToggleResult } from '../../store/types';
 import { habitColor } from '../primitives/colors';
@@ -7,7 +7,6 @@ import { habitStats } from '../primitives/habit-figures';
 import { showToast } from '../primitives/toast';
 import { strings } from '../texts';
 import { unitLabel } from './card-stats';
-import { withPhrases } from './phrases';
 
 /** Where a press on a card's button happened, and the day's value before it. */
 export interface Press {
@@ -47,8 +46,7 @@ export function celebratePress(
       // The card is redrawn only after this press: count the streak on the day map the store now holds
       // (today's entry with the new value and no skip), which the redraw then reuses.
       const stats = habitStats(habit, data.entries[habit.id] ?? NO_DAYS);
-      const unit = unitLabel(habit, stats, t);
-      withPhrases(({ motivationPhrase }) => effects.toast(motivationPhrase(lang, stats.currentStreak, unit)));
+      effects.toast(motivationPhrase(lang, stats.currentStreak, unitLabel(habit, stats, t)));
     }
   }
   if (result.value <= press.before) return;
