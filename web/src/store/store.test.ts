@@ -155,7 +155,7 @@ describe('formats', () => {
   it('an export imports back to the same document', () => {
     const { store } = storeWith(rich);
     const other = createStore(fakeKv(), clock);
-    expect(other.importJson(store.exportJson())).toBe(true);
+    expect(other.importJson(store.exportJson())).toBe('imported');
     expect(other.getData()).toEqual(store.getData());
   });
 });
@@ -299,7 +299,7 @@ describe('import', () => {
     const { kv, store, listener } = storeWith(before);
     const stored = new Map(kv.map);
     const doc = store.getData();
-    expect(store.importJson(text)).toBe(false);
+    expect(store.importJson(text)).toBe('refused');
     expect(store.getData()).toBe(doc);
     expect(kv.map).toEqual(stored);
     expect(listener).not.toHaveBeenCalled();
@@ -307,7 +307,7 @@ describe('import', () => {
 
   it('replaces everything; missing settings take their defaults, not the previous values', () => {
     const { store, listener } = storeWith({ ...before, settings: { ...DEFAULT_SETTINGS, lang: 'en' } });
-    expect(store.importJson('{"version":1,"habits":[],"entries":[],"extra":1}')).toBe(true);
+    expect(store.importJson('{"version":1,"habits":[],"entries":[],"extra":1}')).toBe('imported');
     expect(store.getData()).toEqual({
       version: 1,
       habits: [],

@@ -8,6 +8,7 @@ import {
   isPlainObject,
   prettyText,
 } from './document';
+import { BEFORE_IMPORT_KEY, createRestorePoint } from './restore-point';
 import { dayMapTotal } from './totals';
 import {
   type AppData,
@@ -29,6 +30,10 @@ export const UPDATED_KEY = 'tessarin-updated-at';
 export const ONBOARDED_KEY = 'tessarin-onboarded';
 /** Where a stored text that could not be read is kept before the first write would replace it. */
 export const REJECTED_KEY = 'tessarin-data-v1-rejected';
+export { BEFORE_IMPORT_KEY };
+
+/** How an import ended: taken and written, refused as no document, or refused by the storage. */
+export type ImportResult = 'imported' | 'refused' | 'unsaved';
 
 type Listener = () => void;
 type PersistErrorListener = (error: unknown) => void;
@@ -42,6 +47,16 @@ export interface StoreOptions {
 
 export type Store = ReturnType<typeof createStore>;
 
+/** Whether a document holds anything a person would miss: a habit or a day entry. */
+function holdsHistory(doc: AppData): boolean {
+  if (doc.habits.length > 0) return true;
+  for (const id in doc.entries) {
+    const days = doc.entries[id];
+    if (isPlainObject(days) && Object.keys(days).length > 0) return true;
+  }
+  return false;
+}
+
 export function createStore(
   kv: KeyValueStore,
   clock: () => number = () => Date.now(),
@@ -53,6 +68,7 @@ export function createStore(
 
   let rejectedText: string | null = null;
   let data = load();
+  const restorePoint = createRestorePoint(kv);
 
   function load(): AppData {
     let text: string | null;
@@ -78,6 +94,16 @@ export function createStore(
   let writeScheduled = false;
   let unwrittenStamp: number | null = null;
 
+  /** Writes the document's text, taking the restore point's room when storage has no other. */
+  function writeText(text: string): void {
+    try {
+      kv.setItem(DATA_KEY, text);
+    } catch (error) {
+      if (!restorePoint.giveRoom()) throw error;
+      kv.setItem(DATA_KEY, text);
+    }
+  }
+
   /** Writes the document and its stamp; a failed write keeps them in memory and tells the error listeners. */
   function flush(): void {
     if (!unwritten) return;
@@ -86,7 +112,7 @@ export function createStore(
         kv.setItem(REJECTED_KEY, rejectedText);
         rejectedText = null;
       }
-      kv.setItem(DATA_KEY, compactText(data));
+      writeText(compactText(data));
       if (unwrittenStamp !== null) kv.setItem(UPDATED_KEY, String(unwrittenStamp));
       unwritten = false;
       unwrittenStamp = null;
@@ -222,11 +248,57 @@ export function createStore(
     updateData((d) => ({ ...d, settings: { ...d.settings, ...patch } }));
   }
 
-  function importJson(text: string): boolean {
-    const next = acceptImportText(text);
-    if (!next) return false;
-    persist(next, clock());
+  /**
+   * Replaces the whole document and writes it before returning, so a success is never undone by a reload.
+   * A refused write leaves the previous document in memory and in storage.
+   */
+  function replaceNow(next: AppData, text: string): boolean {
+    flush();
+    try {
+      writeText(text);
+    } catch (error) {
+      reportPersistError(error);
+      return false;
+    }
+    unwritten = false;
+    unwrittenStamp = null;
+    try {
+      kv.setItem(UPDATED_KEY, String(clock()));
+    } catch (error) {
+      // The document itself landed; the stamp is retried with the next change.
+      unwritten = true;
+      unwrittenStamp = clock();
+      reportPersistError(error);
+    }
+    data = next;
+    notify();
     return true;
+  }
+
+  /** An import over real history keeps that history in the restore point first. */
+  function importDocument(build: (current: AppData) => AppData): ImportResult {
+    const previous = data;
+    const next = build(previous);
+    const keptBefore = restorePoint.text();
+    if (holdsHistory(previous)) restorePoint.set(compactText(previous));
+    if (replaceNow(next, compactText(next))) return 'imported';
+    restorePoint.set(keptBefore);
+    return 'unsaved';
+  }
+
+  function importJson(text: string): ImportResult {
+    const next = acceptImportText(text);
+    return next ? importDocument(() => next) : 'refused';
+  }
+
+  /** Puts back, as the exact text it was, the document the last import replaced. */
+  function undoImport(): ImportResult {
+    const text = restorePoint.text();
+    const previous = text === null ? null : acceptStoredText(text);
+    if (text === null || !previous) return 'refused';
+    if (!replaceNow(previous, text)) return 'unsaved';
+    restorePoint.set(null);
+    return 'imported';
   }
 
   function replaceFromServer(doc: unknown, stamp: number): void {
@@ -255,12 +327,22 @@ export function createStore(
     }
   }
 
+  /**
+   * True while the flag is absent and there is no habit yet. A device that already has habits (from before
+   * the flag existed, or an import) is an existing user's: it is marked done instead of greeted.
+   */
   function needsOnboarding(): boolean {
+    let absent: boolean;
     try {
-      return kv.getItem(ONBOARDED_KEY) === null;
+      absent = kv.getItem(ONBOARDED_KEY) === null;
     } catch {
       return false;
     }
+    if (absent && data.habits.length > 0) {
+      markOnboarded();
+      return false;
+    }
+    return absent;
   }
 
   function markOnboarded(): void {
@@ -296,6 +378,9 @@ export function createStore(
     updateSettings,
     exportJson: (): string => prettyText(data),
     importJson,
+    importDocument,
+    undoImport,
+    canUndoImport: (): boolean => restorePoint.text() !== null,
     replaceFromServer,
     adoptStoredText,
     flush,
