@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createImporting } from './importing';
 import {
   BEFORE_IMPORT_KEY,
   createStore,
@@ -17,7 +18,7 @@ beforeEach(() => {
   now = 1_000;
 });
 
-const text = (doc: Partial<AppData>) =>
+const text = (doc: Partial<Omit<AppData, 'settings'>> & { settings?: object }) =>
   JSON.stringify({ version: 1, habits: [], entries: {}, settings: {}, ...doc });
 
 // Written as the store writes it (full settings), so "the exact previous text" can be compared.
@@ -31,7 +32,8 @@ const FILE = text({ habits: [makeHabit({ id: 'new', name: 'Imported' })], settin
 /** A store over `stored`, with writes scheduled (as in the application) so "written at once" is visible. */
 function storeOver(stored: string | null, kv = fakeKv(stored === null ? {} : { [DATA_KEY]: stored })) {
   const queued: Array<() => void> = [];
-  const store = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write) });
+  const core = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write) });
+  const store = { ...core, ...createImporting(core, kv) };
   const listener = vi.fn();
   const failed = vi.fn();
   store.subscribe(listener);
@@ -85,14 +87,13 @@ describe('importing a file', () => {
   });
 
   it('keeps the previous document in memory and storage when the storage refuses the import', () => {
-    const { kv, store, listener, failed } = storeOver(HISTORY);
+    const { kv, store, listener } = storeOver(HISTORY);
     const doc = store.getData();
     const stored = new Map(kv.map);
     kv.failWrites = true;
     expect(store.importJson(FILE)).toBe('unsaved');
     expect(store.getData()).toBe(doc);
     expect(kv.map).toEqual(stored);
-    expect(failed).toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
     expect(store.canUndoImport()).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { afterNextPaint, whenLeavingPage } from '../platform/after-paint';
 import { persistentStorage, watchStorageKey } from '../platform/storage';
+import type { Importing } from './importing';
 import { createStore, DATA_KEY } from './store';
 
 export * from './store';
@@ -9,7 +10,22 @@ export * from './store';
  * frame that shows it (writing years of history takes longer than a frame on a slow phone), and at once
  * when the page is hidden or closed.
  */
-export const store = createStore(persistentStorage(), undefined, { scheduleWrite: afterNextPaint });
+const kv = persistentStorage();
+export const store = createStore(kv, undefined, { scheduleWrite: afterNextPaint });
+
+let importing: Promise<Importing> | null = null;
+/** The whole-document imports, loaded on first use: the everyday start needs none of their code. */
+export function loadImporting(): Promise<Importing> {
+  importing ??= import('./importing').then(
+    (m) => m.createImporting(store, kv),
+    (error) => {
+      // Offline before the code was ever cached: try again next time.
+      importing = null;
+      throw error;
+    },
+  );
+  return importing;
+}
 whenLeavingPage(store.flush);
 
 // Another open tab's marks are adopted instead of being overwritten by this tab's next write.
@@ -31,10 +47,6 @@ export const {
   lifetimeCompletions,
   updateSettings,
   exportJson,
-  importJson,
-  importDocument,
-  undoImport,
-  canUndoImport,
   replaceFromServer,
   localUpdatedAt,
   needsOnboarding,

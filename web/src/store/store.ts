@@ -1,14 +1,7 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
-import {
-  acceptImportText,
-  acceptStoredText,
-  compactText,
-  fromServerDocument,
-  isPlainObject,
-  prettyText,
-} from './document';
-import { BEFORE_IMPORT_KEY, createRestorePoint } from './restore-point';
+import { acceptStoredText, compactText, fromServerDocument, isPlainObject, prettyText } from './document';
+import { BEFORE_IMPORT_KEY } from './restore-point';
 import { dayMapTotal } from './totals';
 import {
   type AppData,
@@ -32,9 +25,6 @@ export const ONBOARDED_KEY = 'tessarin-onboarded';
 export const REJECTED_KEY = 'tessarin-data-v1-rejected';
 export { BEFORE_IMPORT_KEY };
 
-/** How an import ended: taken and written, refused as no document, or refused by the storage. */
-export type ImportResult = 'imported' | 'refused' | 'unsaved';
-
 type Listener = () => void;
 type PersistErrorListener = (error: unknown) => void;
 
@@ -47,15 +37,9 @@ export interface StoreOptions {
 
 export type Store = ReturnType<typeof createStore>;
 
-/** Whether a document holds anything a person would miss: a habit or a day entry. */
-function holdsHistory(doc: AppData): boolean {
-  if (doc.habits.length > 0) return true;
-  for (const id in doc.entries) {
-    const days = doc.entries[id];
-    if (isPlainObject(days) && Object.keys(days).length > 0) return true;
-  }
-  return false;
-}
+/** A habit id: the clock in base 36, then up to six base-36 digits of a random fraction. */
+export const habitId = (ms: number, fraction: number): string =>
+  ms.toString(36) + fraction.toString(36).slice(2, 8);
 
 export function createStore(
   kv: KeyValueStore,
@@ -68,7 +52,6 @@ export function createStore(
 
   let rejectedText: string | null = null;
   let data = load();
-  const restorePoint = createRestorePoint(kv);
 
   function load(): AppData {
     let text: string | null;
@@ -94,12 +77,12 @@ export function createStore(
   let writeScheduled = false;
   let unwrittenStamp: number | null = null;
 
-  /** Writes the document's text, taking the restore point's room when storage has no other. */
+  /** Writes the document's text; the last import's restore point gives up its room when storage has no other. */
   function writeText(text: string): void {
     try {
       kv.setItem(DATA_KEY, text);
-    } catch (error) {
-      if (!restorePoint.giveRoom()) throw error;
+    } catch {
+      kv.removeItem(BEFORE_IMPORT_KEY);
       kv.setItem(DATA_KEY, text);
     }
   }
@@ -145,9 +128,7 @@ export function createStore(
     persist(transform(data), clock());
   }
 
-  function newHabitId(): string {
-    return clock().toString(36) + random().toString(36).slice(2, 8);
-  }
+  const newHabitId = () => habitId(clock(), random());
 
   /** One above the largest order in use (never below the habit count), so a new habit always comes last. */
   function nextOrder(habits: Habit[]): number {
@@ -252,12 +233,12 @@ export function createStore(
    * Replaces the whole document and writes it before returning, so a success is never undone by a reload.
    * A refused write leaves the previous document in memory and in storage.
    */
-  function replaceNow(next: AppData, text: string): boolean {
+  function replaceAtOnce(next: AppData, text: string): boolean {
     flush();
     try {
       writeText(text);
-    } catch (error) {
-      reportPersistError(error);
+    } catch {
+      // The caller hears of it through its result and tells the person itself.
       return false;
     }
     unwritten = false;
@@ -273,32 +254,6 @@ export function createStore(
     data = next;
     notify();
     return true;
-  }
-
-  /** An import over real history keeps that history in the restore point first. */
-  function importDocument(build: (current: AppData) => AppData): ImportResult {
-    const previous = data;
-    const next = build(previous);
-    const keptBefore = restorePoint.text();
-    if (holdsHistory(previous)) restorePoint.set(compactText(previous));
-    if (replaceNow(next, compactText(next))) return 'imported';
-    restorePoint.set(keptBefore);
-    return 'unsaved';
-  }
-
-  function importJson(text: string): ImportResult {
-    const next = acceptImportText(text);
-    return next ? importDocument(() => next) : 'refused';
-  }
-
-  /** Puts back, as the exact text it was, the document the last import replaced. */
-  function undoImport(): ImportResult {
-    const text = restorePoint.text();
-    const previous = text === null ? null : acceptStoredText(text);
-    if (text === null || !previous) return 'refused';
-    if (!replaceNow(previous, text)) return 'unsaved';
-    restorePoint.set(null);
-    return 'imported';
   }
 
   function replaceFromServer(doc: unknown, stamp: number): void {
@@ -377,10 +332,7 @@ export function createStore(
     lifetimeCompletions,
     updateSettings,
     exportJson: (): string => prettyText(data),
-    importJson,
-    importDocument,
-    undoImport,
-    canUndoImport: (): boolean => restorePoint.text() !== null,
+    replaceAtOnce,
     replaceFromServer,
     adoptStoredText,
     flush,

@@ -1,6 +1,18 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { todayDoneCount, whaleLevel } from '../../progress';
-import { addHabit, getData, lifetimeCompletions, moveHabit, onPersistError, updateHabit } from '../../store';
+import {
+  addHabit,
+  exportJson,
+  getData,
+  lifetimeCompletions,
+  loadImporting,
+  markOnboarded,
+  moveHabit,
+  needsOnboarding,
+  onPersistError,
+  updateHabit,
+  updateSettings,
+} from '../../store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
 import { lazy, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
@@ -19,6 +31,11 @@ import './main-screen.css';
 const EMPTY_DAYS = Object.freeze({});
 
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
+const SettingsDialog = lazy(() => import('../settings/settings-dialog').then((m) => m.SettingsDialog));
+/** Loaded before the first display only when it will be shown, so returning users never fetch it. */
+export const Onboarding = lazy(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
+
+const SETTINGS_ACTIONS = { updateSettings, updateHabit, exportJson, importing: loadImporting };
 
 interface EditorState {
   habit: Habit | null;
@@ -102,11 +119,14 @@ export function MainScreen() {
   const [editor, setEditor] = useState<EditorState | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [onboarding, setOnboarding] = useState(needsOnboarding);
 
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
     runStartupActions();
     whenIdle(HabitEditor.preload);
+    whenIdle(SettingsDialog.preload);
     return onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
   }, []);
 
@@ -147,7 +167,7 @@ export function MainScreen() {
         signedIn={false}
         onOverview={() => {}}
         onAccount={() => {}}
-        onSettings={() => {}}
+        onSettings={() => setSettingsOpen(true)}
         onAdd={() => openEditor(null)}
       />
       {searchShown && (
@@ -216,6 +236,26 @@ export function MainScreen() {
           initial={editor.habit ?? undefined}
           onSave={onSave}
           onClose={() => setEditor(null)}
+        />
+      )}
+      {settingsOpen && (
+        <SettingsDialog
+          data={doc}
+          actions={SETTINGS_ACTIONS}
+          onClose={() => setSettingsOpen(false)}
+          onReplayOnboarding={() => {
+            setSettingsOpen(false);
+            setOnboarding(true);
+          }}
+        />
+      )}
+      {onboarding && (
+        <Onboarding
+          lang={settings.lang}
+          onFinish={() => {
+            markOnboarded();
+            setOnboarding(false);
+          }}
         />
       )}
       <ToastHost />

@@ -105,6 +105,7 @@ export const STRING_KEYS = [
   'importData',
   'importConfirm',
   'importError',
+  'importUndo',
   'theme',
   'themeDark',
   'themeAmoled',
@@ -132,22 +133,6 @@ export const STRING_KEYS = [
   'howToUse',
   'legalOffer',
   'legalPrivacy',
-  // Onboarding
-  'onbSkip',
-  'onbNext',
-  'onbBack',
-  'onbTitle1',
-  'onbText1',
-  'onbTitle2',
-  'onbText2',
-  'onbTitle3',
-  'onbText3',
-  'onbTitle4',
-  'onbText4',
-  'onbTitle5',
-  'onbText5',
-  'onbCreateAccount',
-  'onbLater',
   // Sign-in
   'signIn',
   'signUp',
@@ -226,7 +211,6 @@ export const STRING_KEYS = [
   'close',
   'weekDays',
   'syncLoggedOut',
-  'onbStart',
   'legalDocs',
 ] as const;
 
