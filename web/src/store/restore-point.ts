@@ -33,7 +33,10 @@ export function createRestorePoint(kv: KeyValueStore) {
     /** Keeps `next` in the slot; null empties it. */
     set(next: string | null): void {
       text = next;
-      if (next === null) return remove();
+      if (next === null) {
+        remove();
+        return;
+      }
       try {
         kv.setItem(BEFORE_IMPORT_KEY, next);
       } catch {

@@ -165,7 +165,7 @@ export function mergeHistory(
   const habits = [...current.habits];
   const entries = { ...current.entries };
   for (const [key, group] of groups) {
-    const earliest = group.rows.reduce((min, r) => (r.day < min ? r.day : min), group.rows[0].day);
+    const earliest = group.rows.map((r) => r.day).sort()[0];
     const existing = byName.get(key);
     const habit = existing ?? newHabit(o.newId(), group.name, group.rows, order++, earliest);
     if (existing) summary.matched += 1;
