@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../../store';
+import { ONBOARDED_KEY, store } from '../../store';
 import { makeHabit } from '../../store/testing';
 import type { Habit } from '../../store/types';
-import { MainScreen } from './main-screen';
+import { onboardingStrings } from '../onboarding/onboarding-texts';
+import { strings } from '../texts';
+import { MainScreen, Onboarding } from './main-screen';
 
 let seq = 0;
 function habit(over: Partial<Habit> = {}): Habit {
@@ -95,5 +97,43 @@ describe('reorder arrows', () => {
     expect([...arrows('Переместить выше'), ...arrows('Переместить ниже')].every((b) => b.disabled)).toBe(
       true,
     );
+  });
+});
+
+describe('settings and the introduction', () => {
+  const ru = strings('ru');
+  const intro = onboardingStrings('ru');
+
+  it('a first start without habits shows the introduction once; finishing it writes the flag', async () => {
+    localStorage.removeItem(ONBOARDED_KEY);
+    show([]);
+    await screen.findByRole('heading', { name: intro.onbTitle1 });
+    fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
+    expect(localStorage.getItem(ONBOARDED_KEY)).toBe('1');
+    expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
+    cleanup();
+    show([]);
+    await act(() => Onboarding.preload());
+    expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
+  });
+
+  it('a device that already has habits is not greeted, and is marked done', async () => {
+    localStorage.removeItem(ONBOARDED_KEY);
+    show([habit()]);
+    await act(() => Onboarding.preload());
+    expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
+    expect(localStorage.getItem(ONBOARDED_KEY)).toBe('1');
+  });
+
+  it('the header opens the settings; replay closes them and shows slide 1 though the flag is set', async () => {
+    localStorage.setItem(ONBOARDED_KEY, '1');
+    show([habit()]);
+    fireEvent.click(screen.getByRole('button', { name: ru.settings }));
+    await screen.findByRole('heading', { name: ru.settings });
+    fireEvent.click(screen.getAllByRole('button', { name: ru.howToUse })[0]);
+    await screen.findByRole('heading', { name: intro.onbTitle1 });
+    expect(screen.queryByRole('heading', { name: ru.settings })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
+    expect(localStorage.getItem(ONBOARDED_KEY)).toBe('1');
   });
 });
