@@ -13,6 +13,9 @@ async function openApp(context: BrowserContext, query = ''): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${baseURL}/app${query}`);
   await page.locator('.main-screen').waitFor();
+  // A fresh profile is greeted by the introduction first; these tests are about what lies beneath.
+  const intro = page.locator('.onboarding');
+  if (await intro.isVisible()) await intro.getByRole('button', { name: /Пропустить|Skip/ }).click();
   return page;
 }
 
