@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { describeBrowser, launchBrowser } from './browser';
 
 const baseURL = inject('baseURL');
+const SHOTS = process.env.TESSARIN_SHOTS_DIR;
 const DEMO_NAMES = ['Пить воду', 'Зарядка', 'Читать', 'Без сладкого', 'Спортзал', 'Медитация'];
 
 const cardNames = (page: Page) =>
@@ -246,4 +247,54 @@ describeBrowser('settings, backup and the introduction', () => {
     );
     await context.close();
   });
+  // Pictures for a person to look at; written only when a folder is named.
+  it.runIf(!!SHOTS)(
+    'takes screenshots of the settings, the CSV preview and every slide',
+    async () => {
+      const csv =
+        'Дата;Привычка;Значение;Заметка\n01.02.2025;пить воду;8;\n02.02.2025;Бег;1;первый раз\n03.02.2025;Бег;да;\nзавтра;Бег;1;\n';
+      const csvPath = join(tmpdir(), `tessarin-e2e-${process.pid}-shots.csv`);
+      await writeFile(csvPath, csv);
+      for (const theme of ['dark', 'amoled', 'light']) {
+        for (const lang of ['ru', 'en']) {
+          for (const width of [390, 1280]) {
+            const name = `${theme}-${lang}-${width}`;
+            const context = await browser.newContext({ viewport: { width, height: 1900 } });
+            const page = await openApp(context, '?demo');
+            await page.waitForFunction("localStorage.getItem('tessarin-data-v1') !== null");
+            await page.evaluate(
+              ([theme, lang]) => {
+                const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
+                doc.settings = { ...doc.settings, theme, lang };
+                doc.habits[5].archived = true;
+                localStorage.setItem('tessarin-data-v1', JSON.stringify(doc));
+              },
+              [theme, lang],
+            );
+            await page.reload();
+            await openSettings(page);
+            await page.screenshot({ path: `${SHOTS}/settings-${name}.png`, animations: 'disabled' });
+            const importCsv = lang === 'ru' ? '⬆️ Импорт CSV' : '⬆️ Import CSV';
+            await page.setViewportSize({ width, height: 900 });
+            await chooseFile(page, importCsv, csvPath);
+            await page.locator('.csv-import').waitFor();
+            await page.screenshot({ path: `${SHOTS}/csv-${name}.png`, animations: 'disabled' });
+            await page.getByRole('button', { name: lang === 'ru' ? 'Отмена' : 'Cancel' }).click();
+            await page
+              .getByRole('button', { name: lang === 'ru' ? 'Как пользоваться' : 'How to use', exact: true })
+              .click();
+            const intro = page.locator('.onboarding');
+            for (let slide = 1; slide <= 5; slide++) {
+              await intro.getByRole('button', { name: String(slide), exact: true }).click();
+              // Until the entrance and the picture's timed fills have settled (the mini card's take longest).
+              await page.waitForTimeout(slide === 3 ? 3000 : slide === 4 ? 1500 : 600);
+              await page.screenshot({ path: `${SHOTS}/slide${slide}-${name}.png` });
+            }
+            await context.close();
+          }
+        }
+      }
+    },
+    300_000,
+  );
 });
