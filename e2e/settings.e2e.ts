@@ -97,16 +97,39 @@ describeBrowser('settings, backup and the introduction', () => {
     await context.close();
   });
 
-  it('a returning user never loads the introduction', async () => {
+  it.each([
+    ['a returning user', '', true],
+    ['a first start asking for the demo', '?demo', false],
+  ])('%s never loads the introduction', async (_, query, onboarded) => {
     const context = await browser.newContext();
-    await context.addInitScript("localStorage.setItem('tessarin-onboarded', '1')");
+    if (onboarded) await context.addInitScript("localStorage.setItem('tessarin-onboarded', '1')");
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
-    await page.goto(`${baseURL}/app`);
+    await page.goto(`${baseURL}/app${query}`);
     await page.locator('.main-screen').waitFor();
     await page.waitForLoadState('networkidle');
     expect(scripts.filter((p) => p.includes('onboarding'))).toEqual([]);
+    expect(await page.locator('.onboarding').count()).toBe(0);
+    await context.close();
+  });
+
+  it('under reduced motion nothing moves and every picture shows its finished state', async () => {
+    const context = await browser.newContext({ reducedMotion: 'reduce' });
+    const page = await openApp(context, '', { keepIntro: true });
+    const intro = page.locator('.onboarding');
+    await intro.getByRole('button', { name: '3', exact: true }).click();
+    const cells = intro.locator('.onb-mini-cell');
+    expect(await cells.count()).toBe(28);
+    const styles = await cells.evaluateAll((all) => [
+      ...new Set(
+        all.map((c) => `${getComputedStyle(c).animationName} ${getComputedStyle(c).backgroundColor}`),
+      ),
+    ]);
+    expect(styles).toEqual(['none rgb(93, 180, 232)']);
+    expect(await intro.locator('.onb-title').evaluate((el) => getComputedStyle(el).animationName)).toBe(
+      'none',
+    );
     await context.close();
   });
 
