@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { loadImporting, store } from './store';
+import { store } from './store';
 import { MainScreen, Onboarding } from './ui/main/main-screen';
 import { ErrorScreen } from './ui/primitives/error-screen';
 import './ui/styles/themes.css';
@@ -9,7 +9,7 @@ import './ui/styles/base.css';
 async function seedDemoIfAsked(): Promise<void> {
   if (!new URLSearchParams(location.search).has('demo')) return;
   try {
-    const [{ seedDemoData }, { importJson }] = await Promise.all([import('./store/demo'), loadImporting()]);
+    const [{ seedDemoData }, { importJson }] = await Promise.all([import('./store/demo'), store.importing()]);
     seedDemoData(location.search, { getData: store.getData, markOnboarded: store.markOnboarded, importJson });
   } catch {
     // Offline before the demo code was ever cached: start without it.
@@ -25,7 +25,7 @@ seedDemoIfAsked()
   .then(() =>
     render(
       <ErrorScreen>
-        <MainScreen />
+        <MainScreen store={store} />
       </ErrorScreen>,
       document.getElementById('root')!,
     ),

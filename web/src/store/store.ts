@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
 import { acceptStoredText, compactText, fromServerDocument, isPlainObject, prettyText } from './document';
+import type { Importing } from './importing';
 import { BEFORE_IMPORT_KEY } from './restore-point';
 import { dayMapTotal } from './totals';
 import {
@@ -256,6 +257,20 @@ export function createStore(
     return true;
   }
 
+  let importing: Promise<Importing> | null = null;
+  /** The whole-document imports, loaded on first use: the everyday start needs none of their code. */
+  function loadImporting(): Promise<Importing> {
+    importing ??= import('./importing').then(
+      (m) => m.createImporting({ getData: () => data, replaceAtOnce }, kv),
+      (error) => {
+        // Offline before the code was ever cached: try again next time.
+        importing = null;
+        throw error;
+      },
+    );
+    return importing;
+  }
+
   function replaceFromServer(doc: unknown, stamp: number): void {
     persist(fromServerDocument(doc), stamp);
   }
@@ -333,6 +348,7 @@ export function createStore(
     updateSettings,
     exportJson: (): string => prettyText(data),
     replaceAtOnce,
+    importing: loadImporting,
     replaceFromServer,
     adoptStoredText,
     flush,

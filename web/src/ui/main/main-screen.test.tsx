@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ONBOARDED_KEY, store } from '../../store';
-import { makeHabit } from '../../store/testing';
+import { createStore, DATA_KEY, ONBOARDED_KEY, type Store } from '../../store/store';
+import { fakeKv, makeHabit, testStore } from '../../store/testing';
 import type { Habit } from '../../store/types';
 import { onboardingStrings } from '../onboarding/onboarding-texts';
 import { strings } from '../texts';
@@ -13,9 +13,11 @@ function habit(over: Partial<Habit> = {}): Habit {
   return makeHabit({ id: `h${seq}`, name: `Habit ${seq}`, order: seq, ...over });
 }
 
+let store: Store;
+
 function show(habits: Habit[]) {
-  store.replaceFromServer({ version: 1, habits, entries: {}, settings: {} }, 1);
-  render(<MainScreen />);
+  store = testStore({ version: 1, habits, entries: {}, settings: {} });
+  render(<MainScreen store={store} />);
 }
 
 const cardNames = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
@@ -27,6 +29,22 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+describe('a press on a card', () => {
+  it('marks the day in the store, redraws the card and the tally, and shows the phrase', async () => {
+    show([habit({ name: 'A' }), habit({ name: 'B' })]);
+    const done = within(screen.getByRole('article', { name: 'A' })).getByRole('button', {
+      name: 'Отметить выполненным',
+    });
+    act(() => void fireEvent.click(done, { clientX: 10, clientY: 10, detail: 1 }));
+    expect(store.getData().entries[store.getData().habits[0].id]).toEqual({
+      '2026-03-10': { value: 1, skip: false },
+    });
+    expect(done.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText(/ · 1 \/ 2$/)).toBeTruthy();
+    expect(screen.getByRole('status').textContent).not.toBe('');
+  });
 });
 
 describe('search field', () => {
@@ -104,36 +122,41 @@ describe('settings and the introduction', () => {
   const ru = strings('ru');
   const intro = onboardingStrings('ru');
 
+  /** The screen over a storage the test can read, as a device with or without the flag would start. */
+  function start(habits: Habit[], kv = fakeKv()) {
+    kv.map.set(DATA_KEY, JSON.stringify({ version: 1, habits, entries: {}, settings: {} }));
+    store = createStore(kv);
+    render(<MainScreen store={store} />);
+    return kv;
+  }
+
   it('a first start without habits shows the introduction once; finishing it writes the flag', async () => {
-    localStorage.removeItem(ONBOARDED_KEY);
-    show([]);
+    const kv = start([]);
     await screen.findByRole('heading', { name: intro.onbTitle1 });
     fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
-    expect(localStorage.getItem(ONBOARDED_KEY)).toBe('1');
+    expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
     expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
     cleanup();
-    show([]);
+    start([], kv);
     await act(() => Onboarding.preload());
     expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
   });
 
   it('a device that already has habits is not greeted, and is marked done', async () => {
-    localStorage.removeItem(ONBOARDED_KEY);
-    show([habit()]);
+    const kv = start([habit()]);
     await act(() => Onboarding.preload());
     expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
-    expect(localStorage.getItem(ONBOARDED_KEY)).toBe('1');
+    expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
   });
 
   it('the header opens the settings; replay closes them and shows slide 1 though the flag is set', async () => {
-    localStorage.setItem(ONBOARDED_KEY, '1');
-    show([habit()]);
+    const kv = start([habit()], fakeKv({ [ONBOARDED_KEY]: '1' }));
     fireEvent.click(screen.getByRole('button', { name: ru.settings }));
     await screen.findByRole('heading', { name: ru.settings });
     fireEvent.click(screen.getAllByRole('button', { name: ru.howToUse })[0]);
     await screen.findByRole('heading', { name: intro.onbTitle1 });
     expect(screen.queryByRole('heading', { name: ru.settings })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
-    expect(localStorage.getItem(ONBOARDED_KEY)).toBe('1');
+    expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
   });
 });

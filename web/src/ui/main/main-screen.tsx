@@ -1,18 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { todayDoneCount, whaleLevel } from '../../progress';
-import {
-  addHabit,
-  exportJson,
-  getData,
-  lifetimeCompletions,
-  loadImporting,
-  markOnboarded,
-  moveHabit,
-  needsOnboarding,
-  onPersistError,
-  updateHabit,
-  updateSettings,
-} from '../../store';
+import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
 import { lazy, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
@@ -20,9 +8,10 @@ import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
 import { formatDateLine, strings } from '../texts';
 import { autoGridSize, type GridSize } from './grid-size';
-import { HabitCard } from './habit-card';
+import { type CardActions, HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
+import { celebratePress } from './press-rewards';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
@@ -34,8 +23,6 @@ const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.Ha
 const SettingsDialog = lazy(() => import('../settings/settings-dialog').then((m) => m.SettingsDialog));
 /** Loaded before the first display only when it will be shown, so returning users never fetch it. */
 export const Onboarding = lazy(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
-
-const SETTINGS_ACTIONS = { updateSettings, updateHabit, exportJson, importing: loadImporting };
 
 interface EditorState {
   habit: Habit | null;
@@ -51,6 +38,11 @@ function useWindowWidth(): number {
   return width;
 }
 
+/** What a list row can do: its card's actions and the reorder arrows. */
+interface RowActions extends CardActions {
+  move(habitId: string, step: -1 | 1): void;
+}
+
 interface CardSlotProps {
   habit: Habit;
   days: DayMap;
@@ -59,7 +51,7 @@ interface CardSlotProps {
   width: number;
   first: boolean;
   last: boolean;
-  onOpen: (habit: Habit) => void;
+  actions: RowActions;
 }
 
 /** One list row: the card and its reorder arrows, redrawn only when its own inputs change. */
@@ -71,7 +63,7 @@ const CardSlot = memo(function CardSlot({
   width,
   first,
   last,
-  onOpen,
+  actions,
 }: CardSlotProps) {
   const t = strings(settings.lang);
   return (
@@ -83,7 +75,7 @@ const CardSlot = memo(function CardSlot({
         weeks={grid.weeks}
         cell={grid.cell}
         width={width}
-        onOpen={() => onOpen(habit)}
+        actions={actions}
       />
       <div class="main-move">
         <button
@@ -91,7 +83,7 @@ const CardSlot = memo(function CardSlot({
           title={t.moveUp}
           aria-label={t.moveUp}
           disabled={first}
-          onClick={() => moveHabit(habit.id, -1)}
+          onClick={() => actions.move(habit.id, -1)}
         >
           ▲
         </button>
@@ -100,7 +92,7 @@ const CardSlot = memo(function CardSlot({
           title={t.moveDown}
           aria-label={t.moveDown}
           disabled={last}
-          onClick={() => moveHabit(habit.id, 1)}
+          onClick={() => actions.move(habit.id, 1)}
         >
           ▼
         </button>
@@ -109,8 +101,13 @@ const CardSlot = memo(function CardSlot({
   );
 });
 
-export function MainScreen() {
-  const doc = useDocument();
+export interface MainScreenProps {
+  /** The one store; the main screen is the only screen that reads or changes it. */
+  store: Store;
+}
+
+export function MainScreen({ store }: MainScreenProps) {
+  const doc = useDocument(store);
   const { habits, entries, settings } = doc;
   const t = strings(settings.lang);
   const width = useWindowWidth();
@@ -120,14 +117,23 @@ export function MainScreen() {
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [onboarding, setOnboarding] = useState(needsOnboarding);
+  const [onboarding, setOnboarding] = useState(store.needsOnboarding);
+  const settingsActions = useMemo(
+    () => ({
+      updateSettings: store.updateSettings,
+      updateHabit: store.updateHabit,
+      exportJson: store.exportJson,
+      importing: store.importing,
+    }),
+    [store],
+  );
 
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
     runStartupActions();
     whenIdle(HabitEditor.preload);
     whenIdle(SettingsDialog.preload);
-    return onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
+    return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
   }, []);
 
   const active = useMemo(() => activeHabits(habits), [habits]);
@@ -146,14 +152,27 @@ export function MainScreen() {
     [active, effectiveCategory, effectiveSearch],
   );
   const tally = useMemo(() => ({ done: todayDoneCount(doc), total: active.length }), [entries, active]);
-  const whale = useMemo(() => whaleLevel(lifetimeCompletions(), settings.lang), [entries, settings.lang]);
+  const whale = useMemo(
+    () => whaleLevel(store.lifetimeCompletions(), settings.lang),
+    [entries, settings.lang],
+  );
 
   const openEditor = useCallback((habit: Habit | null) => setEditor({ habit }), []);
-  // Until the detail dialog arrives, opening a card edits its habit.
-  const openHabit = useCallback((habit: Habit) => openEditor(habit), []);
+  // One object for the whole life of the screen, so a card whose data kept its identity skips its redraw.
+  const actions = useMemo<RowActions>(
+    () => ({
+      // Until the detail dialog arrives, opening a card edits its habit.
+      open: openEditor,
+      toggle: store.toggleToday,
+      decrement: store.decrementToday,
+      celebrate: (habit, result, press) => celebratePress(store, habit, result, press),
+      move: store.moveHabit,
+    }),
+    [store],
+  );
   const onSave = (fields: HabitFields) => {
-    if (editor?.habit) updateHabit(editor.habit.id, fields);
-    else addHabit(fields);
+    if (editor?.habit) store.updateHabit(editor.habit.id, fields);
+    else store.addHabit(fields);
     setEditor(null);
   };
 
@@ -224,7 +243,7 @@ export function MainScreen() {
               width={width}
               first={i === 0}
               last={i === shown.length - 1}
-              onOpen={openHabit}
+              actions={actions}
             />
           ))}
         </ul>
@@ -241,7 +260,7 @@ export function MainScreen() {
       {settingsOpen && (
         <SettingsDialog
           data={doc}
-          actions={SETTINGS_ACTIONS}
+          actions={settingsActions}
           onClose={() => setSettingsOpen(false)}
           onReplayOnboarding={() => {
             setSettingsOpen(false);
@@ -253,7 +272,7 @@ export function MainScreen() {
         <Onboarding
           lang={settings.lang}
           onFinish={() => {
-            markOnboarded();
+            store.markOnboarded();
             setOnboarding(false);
           }}
         />
