@@ -72,6 +72,12 @@ describe('the CSV preview', () => {
     expect((screen.getByRole('button', { name: c.confirm }) as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('counts the same day of two new habits as two added days', () => {
+    open('2026-03-05,Бег\n2026-03-05,Йога\n');
+    expect(summary()).toContain(fill(c.habits, { matched: 0, created: 2 }));
+    expect(summary()).toContain(fill(c.days, { added: 2, kept: 0 }));
+  });
+
   it('an empty file says so', () => {
     open('\uFEFF\r\n');
     expect(screen.getByText(c.empty)).toBeTruthy();

@@ -38,6 +38,11 @@ const PROBLEM_TEXT: Record<RowProblem, keyof CsvStrings> = {
 
 const newId = () => habitId(Date.now(), Math.random());
 
+function previewIds(): () => string {
+  let n = 0;
+  return () => `preview-${++n}`;
+}
+
 /** A preview of a spreadsheet file's day history: which column is what, what it would add, what it cannot read. */
 export function CsvImportDialog({ text, data, onImport, onClose }: CsvImportDialogProps) {
   const c = csvStrings(data.settings.lang);
@@ -55,8 +60,9 @@ export function CsvImportDialog({ text, data, onImport, onClose }: CsvImportDial
   const width = Math.max(0, ...rows.slice(0, 50).map((r) => r.cells.length));
 
   const options = { columns, order, header, today: todayKey() };
+  // The preview's new habits need ids only to keep their days apart; the import draws real ones.
   const { summary } = useMemo(
-    () => mergeHistory(data, rows, { ...options, newId: () => '' }),
+    () => mergeHistory(data, rows, { ...options, newId: previewIds() }),
     [data, rows, columns, order, header],
   );
 
