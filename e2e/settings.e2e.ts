@@ -186,6 +186,36 @@ describeBrowser('settings, backup and the introduction', () => {
     await target.close();
   });
 
+  it('inside the phone shell, export hands the same file to the share sheet instead of a download', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const w = window as unknown as { Capacitor: object; shared: unknown[] };
+      w.Capacitor = { isNativePlatform: () => true };
+      w.shared = [];
+      navigator.canShare = () => true;
+      navigator.share = async (data?: ShareData) => {
+        const file = data?.files?.[0];
+        if (file) w.shared.push({ name: file.name, type: file.type, text: await file.text() });
+      };
+    });
+    const page = await openApp(context, '?demo');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await openSettings(page);
+    await page.getByRole('button', { name: '⬇️ Экспорт', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBe(1);
+    const [shared] = await page.evaluate(
+      () => (window as unknown as { shared: Array<Record<string, string>> }).shared,
+    );
+    expect(shared.name).toMatch(/^tessarin-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(shared.type).toBe('application/json');
+    expect(JSON.parse(shared.text).habits).toHaveLength(6);
+    expect(downloads).toBe(0);
+    await context.close();
+  });
+
   it('a broken or a huge file gives a clear error and loses nothing', async () => {
     const context = await browser.newContext();
     const page = await openApp(context, '?demo');
