@@ -24,7 +24,11 @@ function holdsHistory(doc: AppData): boolean {
  * loads with the screens that use them. Every import is written before it returns: a success is never
  * undone by a reload, and a refused write leaves the previous document in memory and in storage.
  */
-export function createImporting(store: Pick<Store, 'getData' | 'replaceAtOnce'>, kv: KeyValueStore) {
+export function createImporting(
+  store: Pick<Store, 'getData' | 'replaceAtOnce'> & { today?: () => string },
+  kv: KeyValueStore,
+) {
+  const today = () => store.today?.();
   const restorePoint = createRestorePoint(kv);
 
   /** An import over real history keeps that history in the restore point first. */
@@ -41,13 +45,13 @@ export function createImporting(store: Pick<Store, 'getData' | 'replaceAtOnce'>,
   return {
     importDocument,
     importJson(text: string): ImportResult {
-      const next = acceptImportText(text);
+      const next = acceptImportText(text, today());
       return next ? importDocument(() => next) : 'refused';
     },
     /** Puts back, as the exact text it was, the document the last import replaced. */
     undoImport(): ImportResult {
       const text = restorePoint.text();
-      const previous = text === null ? null : acceptStoredText(text);
+      const previous = text === null ? null : acceptStoredText(text, today());
       if (text === null || !previous) return 'refused';
       if (!store.replaceAtOnce(previous, text)) return 'unsaved';
       restorePoint.set(null);

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
-import { acceptStoredText, compactText, fromServerDocument, isPlainObject, prettyText } from './document';
+import { acceptStoredText, compactText, prettyText, restoreDocument } from './document';
 import type { Importing } from './importing';
 import { BEFORE_IMPORT_KEY } from './restore-point';
 import { dayMapTotal } from './totals';
@@ -14,8 +14,9 @@ import {
   type ToggleResult,
 } from './types';
 
+export { restoreDayEntry, restoreDocument, restoreHabit, restoreSettings } from './document';
 export type * from './types';
-export { DEFAULT_SETTINGS, emptyData } from './types';
+export { DEFAULT_HABIT_FIELDS, DEFAULT_SETTINGS, emptyData } from './types';
 
 export type { KeyValueStore };
 
@@ -51,6 +52,8 @@ export function createStore(
   const listeners = new Set<Listener>();
   const persistErrorListeners = new Set<PersistErrorListener>();
 
+  const todayKeyNow = () => dateKey(new Date(clock()));
+
   let rejectedText: string | null = null;
   let data = load();
 
@@ -62,7 +65,7 @@ export function createStore(
       return emptyData;
     }
     if (!text) return emptyData;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) rejectedText = text;
     return accepted ?? emptyData;
   }
@@ -123,8 +126,6 @@ export function createStore(
     notify();
   }
 
-  const todayKeyNow = () => dateKey(new Date(clock()));
-
   function updateData(transform: (current: AppData) => AppData): void {
     persist(transform(data), clock());
   }
@@ -134,9 +135,7 @@ export function createStore(
   /** One above the largest order in use (never below the habit count), so a new habit always comes last. */
   function nextOrder(habits: Habit[]): number {
     let next = habits.length;
-    for (const h of habits) {
-      if (Number.isFinite(h.order) && h.order + 1 > next) next = h.order + 1;
-    }
+    for (const h of habits) if (h.order + 1 > next) next = h.order + 1;
     return next;
   }
 
@@ -219,10 +218,7 @@ export function createStore(
 
   function lifetimeCompletions(): number {
     let total = 0;
-    for (const id in data.entries) {
-      const days = data.entries[id];
-      if (isPlainObject(days)) total += dayMapTotal(days);
-    }
+    for (const id in data.entries) total += dayMapTotal(data.entries[id]);
     return total;
   }
 
@@ -261,7 +257,7 @@ export function createStore(
   /** The whole-document imports, loaded on first use: the everyday start needs none of their code. */
   function loadImporting(): Promise<Importing> {
     importing ??= import('./importing').then(
-      (m) => m.createImporting({ getData: () => data, replaceAtOnce }, kv),
+      (m) => m.createImporting({ getData: () => data, replaceAtOnce, today: todayKeyNow }, kv),
       (error) => {
         // Offline before the code was ever cached: try again next time.
         importing = null;
@@ -271,14 +267,21 @@ export function createStore(
     return importing;
   }
 
-  function replaceFromServer(doc: unknown, stamp: number): void {
-    persist(fromServerDocument(doc), stamp);
+  /**
+   * Takes the server's copy with its stamp; false, with nothing changed, when the copy cannot be a document
+   * (taking it would leave a text that the next start sets aside, or an empty list in place of the habits).
+   */
+  function replaceFromServer(doc: unknown, stamp: number): boolean {
+    const next = restoreDocument(doc, todayKeyNow());
+    if (!next) return false;
+    persist(next, stamp);
+    return true;
   }
 
   /** Another tab of this origin wrote the document: take it as it is, without writing it back. */
   function adoptStoredText(text: string | null): void {
     if (!text) return;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) return;
     // The other tab's write is the newer one: an unwritten change of ours must not overwrite it.
     unwritten = false;

@@ -68,11 +68,11 @@ describe('choices', () => {
     expect(box.checked).toBe(true);
   });
 
-  it('highlights no theme or language it does not know, speaks Russian then, and changes language at once', () => {
+  it('shows an unknown theme or language as the defaults the document reads them as, and changes language at once', () => {
     open({ theme: 'sepia' as Settings['theme'], lang: 'de' as Settings['lang'] });
-    for (const name of [ru.themeDark, ru.themeAmoled, ru.themeLight, ru.themeSystem, 'Русский', 'English']) {
-      expect(pressed(name)).toBe('false');
-    }
+    expect(
+      [ru.themeDark, ru.themeAmoled, ru.themeLight, ru.themeSystem, 'Русский', 'English'].map(pressed),
+    ).toEqual(['true', 'false', 'false', 'false', 'true', 'false']);
     expect(screen.getByRole('heading', { name: ru.settings })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
     expect(screen.getByRole('heading', { name: en.settings })).toBeTruthy();
