@@ -140,6 +140,10 @@ describeBrowser('settings, backup and the introduction', () => {
     await settings.getByRole('button', { name: 'Светлая' }).click();
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     await settings.getByRole('button', { name: 'Воскресенье' }).click();
+    expect(await page.locator('.habit-card-streak').count()).toBeGreaterThan(0);
+    await settings.getByRole('checkbox', { name: 'Показывать серии' }).uncheck();
+    expect(await page.locator('.habit-card-streak').count()).toBe(0);
+    await settings.getByRole('checkbox', { name: 'Показывать серии' }).check();
     await settings.getByRole('checkbox', { name: 'Сетка на карточках' }).uncheck();
     expect(await page.locator('.main-list [data-day]').count()).toBe(0);
     await settings.getByRole('checkbox', { name: 'Мотивирующие сообщения' }).uncheck();
