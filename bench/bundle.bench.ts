@@ -27,6 +27,12 @@ console.log('critical-path scripts:');
 const js = scripts.reduce((sum, p) => sum + gzipSize(p), 0);
 console.log('style sheets:');
 const css = styles.reduce((sum, p) => sum + gzipSize(p), 0);
+// Everything else loads on demand: each dialog, the introduction, the imports, the demo.
+console.log('loaded on demand:');
+const onDemand = readdirSync(resolve(dist, 'assets'))
+  .filter((f) => f.endsWith('.js') && !scripts.includes(`/assets/${f}`))
+  .sort();
+for (const file of onDemand) gzipSize(`/assets/${file}`);
 console.log(
   `\nJavaScript on the critical path: ${(js / 1024).toFixed(2)} KB gz (budget 25 KB, hard cap 50 KB)`,
 );
