@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { landingReveal } from './build/landing-reveal';
 import { offlineWorker } from './build/offline-worker';
+import { serviceOriginInPages } from './build/service-origin';
 import { shellStartPage } from './build/shell-start-page';
 
 const root = resolve(import.meta.dirname, 'web');
@@ -27,7 +29,16 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: shell
       ? [shellStartPage('app/index.html')]
-      : [appRoutes, offlineWorker({ entry: resolve(root, 'src/sw/sw.ts'), appHtml })],
+      : [
+          appRoutes,
+          serviceOriginInPages(),
+          landingReveal({
+            entry: resolve(root, 'src/landing/reveal.ts'),
+            src: '/src/landing/reveal.ts',
+            page: resolve(root, 'index.html'),
+          }),
+          offlineWorker({ entry: resolve(root, 'src/sw/sw.ts'), appHtml }),
+        ],
     root,
     publicDir: resolve(root, 'public'),
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },

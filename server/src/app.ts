@@ -5,6 +5,7 @@ import { isApiPath } from './http/api-path';
 import { noStore } from './http/no-store';
 import { requireJson } from './http/require-json';
 import { securityHeaders } from './http/security-headers';
+import { missingDownload } from './web/missing-download';
 import { serveClient } from './web/serve-client';
 
 export interface AppDeps {
@@ -23,6 +24,7 @@ export function createApp(deps: AppDeps): Hono {
   app.get('/api/health', (c) => c.json({ ok: true }));
 
   app.use(serveClient(deps.staticDir));
+  app.use(missingDownload);
 
   app.notFound((c) =>
     isApiPath(c.req.path) ? c.json<ErrorBody>({ error: 'not_found' }, 404) : c.text('Not Found', 404),
