@@ -84,7 +84,19 @@ describeBrowser('the offline worker', () => {
       .first()
       .click();
     await page.getByRole('dialog').getByLabel('Название').waitFor();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-app-ru.png` });
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/offline-app-ru.png` });
+      await page.evaluate(() => {
+        const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
+        localStorage.setItem(
+          'tessarin-data-v1',
+          JSON.stringify({ ...doc, settings: { ...doc.settings, lang: 'en' } }),
+        );
+      });
+      await page.reload();
+      await page.getByRole('article', { name: 'Пить воду' }).waitFor();
+      await page.screenshot({ path: `${SHOTS}/offline-app-en.png`, fullPage: true });
+    }
 
     const second = join(work, 'second');
     await nextRelease(staticDir, second);

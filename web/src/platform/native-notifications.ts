@@ -36,14 +36,16 @@ export function nativeNotifications(plugin: LocalNotificationsPlugin): NativeNot
   };
 }
 
-/** Loads the shell's plugin; called only inside the shell, so browsers never fetch its code. */
+/** Loads the shell's plugin; only the shell's build carries its code, so browsers never fetch it. */
 export async function loadNativeNotifications(): Promise<NativeNotifications> {
+  if (import.meta.env.MODE !== 'shell') throw new Error('the plugin comes with the phone shell build only');
   const { LocalNotifications } = await import('@capacitor/local-notifications');
   return nativeNotifications(LocalNotifications);
 }
 
 /** Calls back whenever the shell's application comes back to the foreground. */
 export async function onShellResume(callback: () => void): Promise<void> {
+  if (import.meta.env.MODE !== 'shell') return;
   const { App } = await import('@capacitor/app');
   await App.addListener('resume', callback);
 }
