@@ -31,7 +31,7 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') {
 seedDemoIfAsked().then(() =>
   render(
     <ErrorScreen>
-      <MainScreen />
+      <MainScreen store={store} />
     </ErrorScreen>,
     document.getElementById('root')!,
   ),

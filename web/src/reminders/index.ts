@@ -3,7 +3,7 @@ import { browserNotifications } from '../platform/notifications';
 import { isPhoneShell } from '../platform/phone-shell';
 import { memoryStorage } from '../platform/storage';
 import { inOneTabAtATime, onPageVisible } from '../platform/tab-lock';
-import { getData, subscribe } from '../store';
+import { store } from '../store';
 import { createReminders } from './reminders';
 
 function sessionStore() {
@@ -17,8 +17,8 @@ function sessionStore() {
 /** The application's reminders; this module loads after the first paint. */
 export const { startReminders, requestNotificationPermission, sendTestNotification, notificationsAllowed } =
   createReminders({
-    getData,
-    subscribe,
+    getData: store.getData,
+    subscribe: store.subscribe,
     shell: isPhoneShell(),
     browser: browserNotifications,
     loadNative: loadNativeNotifications,
