@@ -37,6 +37,16 @@ ServiceWorkerRegistration.prototype.showNotification = function (...args) {
   return show.apply(this, args);
 };`;
 
+// Records the notifications a page shows itself, without a worker.
+const RECORD_DIRECT = `window.direct = [];
+const Direct = window.Notification;
+window.Notification = class extends Direct {
+  constructor(title, options) {
+    super(title, options);
+    window.direct.push({ title, icon: options.icon, tag: options.tag });
+  }
+};`;
+
 /** The notifications the worker shows for this origin, as the browser lists them. */
 function shownNotifications(page: Page) {
   return page.evaluate(async () => {
@@ -74,6 +84,22 @@ describeBrowser('reminders in the browser', () => {
     ]);
     const asked = await Promise.all(pages.map((page) => page.evaluate('window.shownCount')));
     expect(asked.sort()).toEqual([0, 1]);
+    await context.close();
+  });
+
+  it('shows the reminder itself when no worker is active', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await context.addInitScript(`localStorage.setItem('tessarin-data-v1', ${JSON.stringify(DOCUMENT)})`);
+    await context.addInitScript(RECORD_DIRECT);
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(2025, 2, 1, 7, 4, 30) });
+    await page.goto(`${baseURL}/app/today`);
+    await page.locator('.main-screen').waitFor();
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(() => page.evaluate('window.direct'))
+      .toEqual([{ title: '💧 Вода', icon: '/icons/icon-192.png', tag: 'abc|2025-03-01|07:05' }]);
     await context.close();
   });
 });

@@ -4,17 +4,21 @@ import { isPhoneShell } from './phone-shell';
  * A release that takes over while an older page runs has dropped that page's on-demand code; when such
  * code then fails to load, the page reloads into the new release, once.
  */
-function reloadWhenOwnCodeIsGone(container: ServiceWorkerContainer): void {
+export function reloadWhenOwnCodeIsGone(
+  container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>,
+  page: Pick<Window, 'addEventListener'> = window,
+  reload: () => void = () => location.reload(),
+): void {
   const hadController = container.controller !== null;
   let replaced = false;
   let reloading = false;
   container.addEventListener('controllerchange', () => {
     replaced = hadController;
   });
-  addEventListener('vite:preloadError', () => {
+  page.addEventListener('vite:preloadError', () => {
     if (!replaced || reloading) return;
     reloading = true;
-    location.reload();
+    reload();
   });
 }
 
