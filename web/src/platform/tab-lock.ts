@@ -3,16 +3,23 @@
  * the next waiting tab gets it when that one closes. Without Web Locks every tab runs it.
  */
 export function inOneTabAtATime(name: string, task: () => void): void {
-  if (typeof navigator === 'undefined' || !navigator.locks) {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
     task();
+  };
+  if (typeof navigator === 'undefined' || !navigator.locks) {
+    run();
     return;
   }
   navigator.locks
     .request(name, () => {
-      task();
+      run();
       return new Promise<never>(() => {});
     })
-    .catch(task);
+    // Locks refused (an opaque origin, say): this tab ticks on its own.
+    .catch(run);
 }
 
 /** Calls back each time the page becomes visible again. */
