@@ -1,5 +1,6 @@
-// Lighthouse's mobile performance audit of / and /app (median of three cold loads each) against the real
-// server in the system Chromium, and Chromium's own installability check of /app in a persistent profile.
+// Lighthouse's mobile performance audit of /, /app and /app?demo (median of three cold loads each)
+// against the real server in the system Chromium, and Chromium's own installability check of /app in a
+// persistent profile.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,8 @@ import { chromiumPath } from '../e2e/browser';
 import { buildClient, startServer } from '../e2e/serve';
 
 const RUNS = 3;
-const PAGES = ['/', '/app'];
+// /app?demo: the figures with months of history, not only an empty first start (reported, not enforced).
+const PAGES = ['/', '/app', '/app?demo'];
 const GOALS = { score: 0.95, lcp: 1500, tbt: 50, cls: 0.02 };
 
 interface Figures {
@@ -77,9 +79,9 @@ try {
       cls: median(runs.map((r) => r.cls)),
     };
     const ok = m.score >= GOALS.score && m.lcp <= GOALS.lcp && m.tbt <= GOALS.tbt && m.cls <= GOALS.cls;
-    if (!ok) failed = true;
+    if (!ok && path !== '/app?demo') failed = true;
     console.log(
-      `${path.padEnd(6)} performance ${m.score.toFixed(2)}  LCP ${(m.lcp / 1000).toFixed(2)} s  TBT ${Math.round(m.tbt)} ms  CLS ${m.cls.toFixed(3)}  ${ok ? 'ok' : 'MISSES A GOAL'}`,
+      `${path.padEnd(10)} performance ${m.score.toFixed(2)}  LCP ${(m.lcp / 1000).toFixed(2)} s  TBT ${Math.round(m.tbt)} ms  CLS ${m.cls.toFixed(3)}  ${ok ? 'ok' : 'MISSES A GOAL'}`,
     );
   }
   const errors = await installabilityErrors(`${server.baseURL}/app`, join(work, 'profile'), executablePath);

@@ -104,6 +104,18 @@ describeBrowser('the landing page', () => {
     await context.close();
   });
 
+  it('keeps still when the visitor asks for less motion', async () => {
+    const context = await browser.newContext({ reducedMotion: 'reduce' });
+    const page = await openLanding(context);
+    const still = await page.evaluate(() => ({
+      pulse: getComputedStyle(document.querySelector('.mock-check')!).animationName,
+      cell: getComputedStyle(document.querySelector('.cell-filled') ?? document.body).opacity,
+      reveal: getComputedStyle(document.querySelector('.reveal')!).transitionDuration,
+    }));
+    expect(still).toEqual({ pulse: 'none', cell: '1', reveal: '0s' });
+    await context.close();
+  });
+
   it.runIf(!!SHOTS)('takes screenshots at a phone and a desktop width', async () => {
     for (const width of [390, 1280]) {
       const context = await browser.newContext({ viewport: { width, height: 900 }, reducedMotion: 'reduce' });
