@@ -79,13 +79,13 @@ describeBrowser('the offline worker', () => {
       await page.goto(`${baseURL}${address}`);
       await page.getByRole('article', { name: 'Пить воду' }).waitFor();
     }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-app-ru.png`, fullPage: true });
     await page
       .getByRole('button', { name: /Новая привычка/ })
       .first()
       .click();
     await page.getByRole('dialog').getByLabel('Название').waitFor();
     if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/offline-app-ru.png` });
       await page.evaluate(() => {
         const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
         localStorage.setItem(
