@@ -103,7 +103,7 @@ const figures: [string, () => unknown][] = [
   ['overviewTotal', () => overviewTotal(stats)],
   ['bestCurrentStreak', () => bestCurrentStreak(stats)],
   ['streakLeaders', () => streakLeaders(stats)],
-  ['dailyShare (one day)', () => dailyShare(data, dateKey(today), now)],
+  ['dailyShare (one day)', () => dailyShare(data, dateKey(today))],
   ['perfectDays', () => perfectDays(data, now)],
   ['weeklyQuest', () => weeklyQuest(data, now)],
   ['yearHeatmap', () => yearHeatmap(data, now)],

@@ -16,17 +16,11 @@ export interface WeeklyQuest {
 
 const EMPTY_DAY_MAP: DayMap = Object.freeze({}) as DayMap;
 
-/** A habit's day map; an empty one when the document has none (or an unusable one) for it. */
-export function dayMapOf(data: AppData, habitId: string): DayMap {
-  const days = data.entries?.[habitId];
-  return days !== null && typeof days === 'object' ? days : EMPTY_DAY_MAP;
-}
+/** A habit's day map; an empty one when the document has none for it. */
+export const dayMapOf = (data: AppData, habitId: string): DayMap => data.entries[habitId] ?? EMPTY_DAY_MAP;
 
 /** Non-archived habits in stored list order (not display order). */
-export function activeHabits(data: AppData): Habit[] {
-  const habits = Array.isArray(data.habits) ? data.habits : [];
-  return habits.filter((h) => h !== null && typeof h === 'object' && !h.archived);
-}
+export const activeHabits = (data: AppData): Habit[] => data.habits.filter((h) => !h.archived);
 
 /** Statistics of every active habit, computed once per drawing; the figures below derive from it. */
 export function activeHabitStats(data: AppData, now: Date = new Date()): HabitWithStats[] {

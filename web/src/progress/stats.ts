@@ -9,7 +9,7 @@ import {
   monthSpan,
   weekStartOfDay,
 } from './day-numbers';
-import { goalTimesOf, isCompleted } from './goals';
+import { isCompleted } from './goals';
 import { readHistory } from './history';
 import { dayStreaks, monthStreaks, type Streaks, weekStreaks } from './streaks';
 
@@ -44,15 +44,11 @@ export function streakUnitOf(habit: Habit): StreakUnit {
   return habit.goalType === 'weekly' ? 'weeks' : 'months';
 }
 
-/** The creation day; a habit whose `createdAt` cannot be read counts as created today. */
-export function creationDay(habit: Habit, today: DayNumber): DayNumber {
-  const n = dayNumberOfKey(habit.createdAt);
-  return Number.isNaN(n) ? today : n;
-}
+export const creationDay = (habit: Habit): DayNumber => dayNumberOfKey(habit.createdAt);
 
 export function computeHabitStats(habit: Habit, days: DayMap, now: Date = new Date()): HabitStats {
   const today = dayNumberOf(now);
-  const created = creationDay(habit, today);
+  const created = creationDay(habit);
   const thisWeek = weekStartOfDay(today);
   const createdWeek = weekStartOfDay(created);
   const thisMonth = monthOrdinal(today);
@@ -81,7 +77,7 @@ export function computeHabitStats(habit: Habit, days: DayMap, now: Date = new Da
   const streakUnit = streakUnitOf(habit);
   let streaks: Streaks;
   if (streakUnit === 'days') {
-    const gap = habit.goalType === 'interval' ? Math.max(1, goalTimesOf(habit)) : 1;
+    const gap = habit.goalType === 'interval' ? Math.max(1, habit.goalTimes) : 1;
     streaks = dayStreaks(history, gap, today);
   } else if (streakUnit === 'weeks') {
     streaks = weekStreaks(habit, history, createdWeek, thisWeek);
@@ -115,7 +111,7 @@ export function monthlyRates(habit: Habit, days: DayMap, now: Date = new Date())
     const counted = d === 0 ? civilOf(today)[2] : length;
     let completed = 0;
     for (let n = first; n < first + counted; n++)
-      if (isCompleted(habit, days?.[keyOfDayNumber(n)])) completed++;
+      if (isCompleted(habit, days[keyOfDayNumber(n)])) completed++;
     const year = Math.floor(ordinal / 12);
     rates.push({
       label: `${ordinal - year * 12}|${String(year).padStart(4, '0')}`,

@@ -1,13 +1,6 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
-import {
-  acceptImportText,
-  acceptStoredText,
-  compactText,
-  fromServerDocument,
-  isPlainObject,
-  prettyText,
-} from './document';
+import { acceptImportText, acceptStoredText, compactText, prettyText, restoreDocument } from './document';
 import { dayMapTotal } from './totals';
 import {
   type AppData,
@@ -19,8 +12,9 @@ import {
   type ToggleResult,
 } from './types';
 
+export { restoreDayEntry, restoreDocument, restoreHabit, restoreSettings } from './document';
 export type * from './types';
-export { DEFAULT_SETTINGS, emptyData } from './types';
+export { DEFAULT_HABIT_FIELDS, DEFAULT_SETTINGS, emptyData } from './types';
 
 export type { KeyValueStore };
 
@@ -51,6 +45,8 @@ export function createStore(
   const listeners = new Set<Listener>();
   const persistErrorListeners = new Set<PersistErrorListener>();
 
+  const todayKeyNow = () => dateKey(new Date(clock()));
+
   let rejectedText: string | null = null;
   let data = load();
 
@@ -62,7 +58,7 @@ export function createStore(
       return emptyData;
     }
     if (!text) return emptyData;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) rejectedText = text;
     return accepted ?? emptyData;
   }
@@ -113,8 +109,6 @@ export function createStore(
     notify();
   }
 
-  const todayKeyNow = () => dateKey(new Date(clock()));
-
   function updateData(transform: (current: AppData) => AppData): void {
     persist(transform(data), clock());
   }
@@ -126,9 +120,7 @@ export function createStore(
   /** One above the largest order in use (never below the habit count), so a new habit always comes last. */
   function nextOrder(habits: Habit[]): number {
     let next = habits.length;
-    for (const h of habits) {
-      if (Number.isFinite(h.order) && h.order + 1 > next) next = h.order + 1;
-    }
+    for (const h of habits) if (h.order + 1 > next) next = h.order + 1;
     return next;
   }
 
@@ -211,10 +203,7 @@ export function createStore(
 
   function lifetimeCompletions(): number {
     let total = 0;
-    for (const id in data.entries) {
-      const days = data.entries[id];
-      if (isPlainObject(days)) total += dayMapTotal(days);
-    }
+    for (const id in data.entries) total += dayMapTotal(data.entries[id]);
     return total;
   }
 
@@ -223,20 +212,27 @@ export function createStore(
   }
 
   function importJson(text: string): boolean {
-    const next = acceptImportText(text);
+    const next = acceptImportText(text, todayKeyNow());
     if (!next) return false;
     persist(next, clock());
     return true;
   }
 
-  function replaceFromServer(doc: unknown, stamp: number): void {
-    persist(fromServerDocument(doc), stamp);
+  /**
+   * Takes the server's copy with its stamp; false, with nothing changed, when the copy cannot be a document
+   * (taking it would leave a text that the next start sets aside, or an empty list in place of the habits).
+   */
+  function replaceFromServer(doc: unknown, stamp: number): boolean {
+    const next = restoreDocument(doc, todayKeyNow());
+    if (!next) return false;
+    persist(next, stamp);
+    return true;
   }
 
   /** Another tab of this origin wrote the document: take it as it is, without writing it back. */
   function adoptStoredText(text: string | null): void {
     if (!text) return;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) return;
     // The other tab's write is the newer one: an unwritten change of ours must not overwrite it.
     unwritten = false;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../store/store';
 import { makeHabit, testStore } from '../../store/testing';
@@ -41,7 +41,8 @@ describe('a press on a card', () => {
     });
     expect(done.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText(/ · 1 \/ 2$/)).toBeTruthy();
-    expect(screen.getByRole('status').textContent).not.toBe('');
+    // The rewards' code arrives after the screen; a press before it waits for it.
+    await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
   });
 });
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { todayDoneCount, whaleLevel } from '../../progress';
 import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
-import { lazy, whenIdle } from '../primitives/lazy';
+import { lazy, lazyFunction, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
 import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
@@ -11,7 +11,6 @@ import { autoGridSize, type GridSize } from './grid-size';
 import { type CardActions, HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
-import { celebratePress } from './press-rewards';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
@@ -20,6 +19,8 @@ import './main-screen.css';
 const EMPTY_DAYS = Object.freeze({});
 
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
+// The rewards (phrases, confetti) are not needed to draw the screen; they arrive right after it.
+const celebratePress = lazyFunction(() => import('./press-rewards').then((m) => m.celebratePress));
 
 interface EditorState {
   habit: Habit | null;
@@ -117,6 +118,7 @@ export function MainScreen({ store }: MainScreenProps) {
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
     runStartupActions();
+    whenIdle(celebratePress.preload);
     whenIdle(HabitEditor.preload);
     return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
   }, []);

@@ -30,6 +30,31 @@ export function lazy<P extends object>(load: () => Promise<FunctionComponent<P>>
   return Object.assign(Lazy, { preload });
 }
 
+/**
+ * A function whose code loads on first use, like `lazy` for components. Calls made before the code has
+ * arrived run in their order once it has; offline before it was ever cached, they are dropped.
+ */
+export function lazyFunction<F extends (...args: never[]) => void>(load: () => Promise<F>) {
+  let loaded: F | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = (): Promise<void> => {
+    pending ??= load().then(
+      (fn) => {
+        loaded = fn;
+      },
+      () => {
+        pending = null;
+      },
+    );
+    return pending;
+  };
+  const call = (...args: Parameters<F>): void => {
+    if (loaded) loaded(...args);
+    else preload().then(() => loaded?.(...args));
+  };
+  return Object.assign(call, { preload });
+}
+
 /** Runs `task` once the browser has nothing better to do. */
 export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
