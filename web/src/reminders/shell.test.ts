@@ -84,8 +84,11 @@ describe('scheduling in the phone shell', () => {
         schedule: { on: { hour: 7, minute: 15 }, allowWhileIdle: true },
       }),
     ]);
-    expect(new Set(plugin.pending.keys()).size).toBe(3);
     expect(plugin.channels).toEqual(['reminders']);
+    // Planned again, the same reminders come back under the same ids: nothing piles up.
+    const ids = [...plugin.pending.keys()];
+    await reminders.rescheduleNativeReminders();
+    expect([...plugin.pending.keys()]).toEqual(ids);
   });
 
   it('cancels every reminder 2500 ms after notifications are turned off, and schedules none until on', async () => {
