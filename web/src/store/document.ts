@@ -165,8 +165,9 @@ function ordered(doc: AppData): AppData {
 }
 
 /**
- * The compact text of each habit's day map, kept by identity: documents are never changed in place, so a
- * change re-serialises only the maps it replaced instead of years of unchanged history.
+ * The compact text of each habit's day map, kept by identity (the store never changes a document in place;
+ * see the rule at `createStore`), so a change re-serialises only the maps it replaced instead of years of
+ * unchanged history.
  */
 const dayMapTexts = new WeakMap<object, string>();
 

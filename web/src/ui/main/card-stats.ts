@@ -4,7 +4,8 @@ import type { Strings } from '../texts';
 
 /**
  * Statistics per day map, so the press that reaches the goal and the redraw after it count only once.
- * Keyed by identity, which holds because the store never changes a document in place (see store.ts).
+ * Keyed by identity, which holds because the store never changes a document in place (the rule at
+ * `createStore`).
  */
 const statsByDays = new WeakMap<DayMap, { habit: Habit; stats: HabitStats }>();
 
