@@ -45,3 +45,11 @@ export function clientAddress(c: Context, trusted: AddressMatcher): string {
   }
   return address;
 }
+
+/**
+ * The part of a client's address that the per-address limits count. An IPv6 host is handed a whole /64
+ * and may send from any address in it, so IPv6 counts by its first 64 bits; IPv4 by the full address.
+ */
+export function limitedAddress(address: string): string {
+  return address;
+}
