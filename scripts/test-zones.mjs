@@ -1,6 +1,5 @@
-// Runs the date, statistics, calendar-drawing and reminder suites once per time zone: one without
-// daylight saving, three with (two changing at night, one whose change falls at midnight), and one far
-// east of UTC.
+// Runs the date, statistics, calendar-drawing and reminder suites once per time zone: one without daylight
+// saving, three with (two changing at night, one whose change falls at midnight), and one far east of UTC.
 import { spawnSync } from 'node:child_process';
 
 const ZONES = [
