@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
@@ -121,6 +122,32 @@ describeEachEngine('sessions', (engine) => {
     expect((await refresh(session.refresh, two)).status).toBe(401);
     expect((await me(other.access)).status).toBe(200);
   });
+
+  // Two instances on PostgreSQL lock rows in parallel; a trigger holds the exchanged token's lock a
+  // moment, as a loaded server would, so that the sign-out arrives in the middle of the exchange.
+  it.runIf(engine === 'postgres')(
+    'signs a family out while one of its tokens is being exchanged',
+    async () => {
+      const session = await signUp();
+      const db = one.services.db;
+      await sql`create function hold_token() returns trigger language plpgsql
+      as $$ begin perform pg_sleep(0.4); return new; end $$`.execute(db);
+      await sql`create trigger hold_token before update on refresh_tokens
+      for each row execute function hold_token()`.execute(db);
+      try {
+        const exchange = refresh(session.refresh, one);
+        await new Promise((done) => setTimeout(done, 150));
+        const out = await two.call('POST', '/api/auth/logout', { refresh: session.refresh });
+        expect([out.status, out.body]).toEqual([200, {}]);
+        const exchanged = await exchange;
+        if (exchanged.status === 200) expect((await me(exchanged.body.access, two)).status).toBe(401);
+        expect((await me(session.access)).status).toBe(401);
+      } finally {
+        await sql`drop trigger hold_token on refresh_tokens`.execute(db);
+        await sql`drop function hold_token()`.execute(db);
+      }
+    },
+  );
 
   // Logout answers {} to any token; what cannot be a token at all is a bad request.
   it.each([
