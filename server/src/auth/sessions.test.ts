@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
+import { slowTokenUpdates } from '../testing/slow-token-updates';
 import { startTwoInstances, type TestService } from '../testing/test-service';
 import {
   ABSOLUTE_TTL_MS,
@@ -123,17 +123,11 @@ describeEachEngine('sessions', (engine) => {
     expect((await me(other.access)).status).toBe(200);
   });
 
-  // Two instances on PostgreSQL lock rows in parallel; a trigger holds the exchanged token's lock a
-  // moment, as a loaded server would, so that the sign-out arrives in the middle of the exchange.
   it.runIf(engine === 'postgres')(
     'signs a family out while one of its tokens is being exchanged',
     async () => {
       const session = await signUp();
-      const db = one.services.db;
-      await sql`create function hold_token() returns trigger language plpgsql
-      as $$ begin perform pg_sleep(0.4); return new; end $$`.execute(db);
-      await sql`create trigger hold_token before update on refresh_tokens
-      for each row execute function hold_token()`.execute(db);
+      const undo = await slowTokenUpdates(one.services.db, 0.4);
       try {
         const exchange = refresh(session.refresh, one);
         await new Promise((done) => setTimeout(done, 150));
@@ -143,8 +137,7 @@ describeEachEngine('sessions', (engine) => {
         if (exchanged.status === 200) expect((await me(exchanged.body.access, two)).status).toBe(401);
         expect((await me(session.access)).status).toBe(401);
       } finally {
-        await sql`drop trigger hold_token on refresh_tokens`.execute(db);
-        await sql`drop function hold_token()`.execute(db);
+        await undo();
       }
     },
   );

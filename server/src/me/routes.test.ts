@@ -3,6 +3,7 @@ import { PASSWORD_CHECK_PER_ACCOUNT } from '../auth/limits';
 import { findOrCreateAccountForIdentity } from '../db/identities';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
+import { slowTokenUpdates } from '../testing/slow-token-updates';
 import { startScratchService, type TestService } from '../testing/test-service';
 import { AVATAR_MAX_BYTES } from './avatar';
 
@@ -285,6 +286,38 @@ describeEachEngine('the signed-in account', (engine) => {
       const fresh = await service.call('GET', '/api/sync', undefined, bearer(reRegistered.body.access));
       expect(fresh.body).toEqual({ data: null, updatedAt: 0 });
     });
+
+    it.runIf(engine === 'postgres')(
+      'removes an account while one of its sessions is being refreshed',
+      async () => {
+        const account = await register();
+        const undo = await slowTokenUpdates(service.services.db, 0.4);
+        try {
+          const exchange = service.call('POST', '/api/auth/refresh', { refresh: account.refresh });
+          await new Promise((done) => setTimeout(done, 150));
+          const done = await service.call(
+            'POST',
+            '/api/me/delete',
+            { password: account.password },
+            bearer(account.access),
+          );
+          expect([done.status, done.body]).toEqual([200, {}]);
+          const exchanged = await exchange;
+          if (exchanged.status === 200) {
+            expect(
+              (await service.call('GET', '/api/me', undefined, bearer(exchanged.body.access))).status,
+            ).toBe(401);
+          }
+          const login = await service.call('POST', '/api/auth/login', {
+            email: account.email,
+            password: account.password,
+          });
+          expect(login.status).toBe(401);
+        } finally {
+          await undo();
+        }
+      },
+    );
 
     it('takes an empty password for an account without one', async () => {
       const { access } = await providerAccount();
