@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
-import { slowTokenUpdates } from '../testing/slow-token-updates';
+import { slowUpdates } from '../testing/slow-updates';
 import { startTwoInstances, type TestService } from '../testing/test-service';
 import {
   ABSOLUTE_TTL_MS,
@@ -127,7 +127,7 @@ describeEachEngine('sessions', (engine) => {
     'signs a family out while one of its tokens is being exchanged',
     async () => {
       const session = await signUp();
-      const undo = await slowTokenUpdates(one.services.db, 0.4);
+      const undo = await slowUpdates(one.services.db, 'refresh_tokens', 0.4);
       try {
         const exchange = refresh(session.refresh, one);
         await new Promise((done) => setTimeout(done, 150));
