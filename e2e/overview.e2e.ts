@@ -12,6 +12,7 @@ import {
 import { dateKey } from '../web/src/progress/dates';
 import type { AppData } from '../web/src/store/types';
 import { describeBrowser, launchBrowser } from './browser';
+import { overviewDialog } from './pages/overview';
 
 const baseURL = inject('baseURL');
 const SHOTS = process.env.TESSARIN_SHOTS_DIR;
@@ -41,13 +42,13 @@ describeBrowser('the overview', () => {
   it('shows the figures the progress engine finds in the stored demo document', async () => {
     const page = await openDemo(browser);
     const data: AppData = await page.evaluate(() => JSON.parse(localStorage.getItem('tessarin-data-v1')!));
-    await page.getByRole('button', { name: 'Обзор' }).click();
-    await overview(page).waitFor();
+    const view = overviewDialog(page);
+    await view.openButton().click();
+    await view.dialog.waitFor();
 
     const list = activeHabitStats(data, NOW);
     const best = bestCurrentStreak(list);
-    const tiles = await overview(page).locator('.mini-stat-value').allTextContents();
-    expect(tiles).toEqual([
+    expect(await view.tiles()).toEqual([
       String(overviewTotal(list)),
       String(list.length),
       best ? String(best.stats.currentStreak) : '—',
@@ -55,18 +56,12 @@ describeBrowser('the overview', () => {
     ]);
 
     const quest = weeklyQuest(data, NOW);
-    expect(await overview(page).locator('.overview-quest-head b').textContent()).toBe(
-      `${quest.count} / ${quest.target} ${quest.reached ? '✓' : ''}`,
-    );
+    expect(await view.quest()).toBe(`${quest.count} / ${quest.target} ${quest.reached ? '✓' : ''}`);
 
     const leaders = streakLeaders(list);
-    expect(await overview(page).locator('.overview-leader-name').allTextContents()).toEqual(
-      leaders.map((l) => l.habit.name),
-    );
+    expect(await view.leaderNames()).toEqual(leaders.map((l) => l.habit.name));
 
-    const titles = await overview(page)
-      .locator('.year-heatmap-cell[title]')
-      .evaluateAll((cells) => cells.map((c) => c.getAttribute('title')));
+    const titles = await view.heatmapTitles();
     const expected = yearHeatmap(data, NOW)
       .flat()
       .filter((c) => !c.future && c.percent !== null)
@@ -74,9 +69,7 @@ describeBrowser('the overview', () => {
     expect([...titles].sort()).toEqual([...expected].sort());
     expect(titles.length).toBeGreaterThan(60);
 
-    await overview(page)
-      .getByRole('button', { name: new RegExp(leaders[0].habit.name) })
-      .click();
+    await view.leader(leaders[0].habit.name).click();
     await page.getByRole('dialog', { name: `${leaders[0].habit.icon} ${leaders[0].habit.name}` }).waitFor();
     expect(await overview(page).count()).toBe(0);
     await page.context().close();
