@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   activeHabitStats,
   bestCurrentStreak,
@@ -24,11 +24,15 @@ async function openDemo(browser: Browser, width = 1280): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 900 }, timezoneId });
   await context.clock.setFixedTime(NOW);
   const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${baseURL}/app?demo`);
   await page.locator('.habit-card').first().waitFor();
   await page.waitForFunction(() => localStorage.getItem('tessarin-data-v1') !== null);
   return page;
 }
+
+// Failures inside the page, checked after each test so they surface with their own message.
+const pageErrors: string[] = [];
 
 const overview = (page: Page) => page.getByRole('dialog', { name: /Обзор|Overview/ });
 
@@ -38,6 +42,9 @@ describeBrowser('the overview', () => {
     browser = await launchBrowser();
   });
   afterAll(() => browser?.close());
+  afterEach(() => {
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
 
   it('shows the figures the progress engine finds in the stored demo document', async () => {
     const page = await openDemo(browser);
