@@ -24,6 +24,9 @@ const EMPTY_DAYS = Object.freeze({});
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
 const HabitDetail = lazy(() => import('../detail/habit-detail').then((m) => m.HabitDetail));
 const OverviewDialog = lazy(() => import('../overview/overview-dialog').then((m) => m.OverviewDialog));
+const SettingsDialog = lazy(() => import('../settings/settings-dialog').then((m) => m.SettingsDialog));
+/** Loaded before the first display only when it will be shown, so returning users never fetch it. */
+export const Onboarding = lazy(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
 // The rewards (phrases, confetti) are not needed to draw the screen; they arrive right after it.
 const celebratePress = lazyFunction(() => import('./press-rewards').then((m) => m.celebratePress));
 
@@ -126,6 +129,17 @@ export function MainScreen({ store }: MainScreenProps) {
   const [overviewShown, setOverviewShown] = useState(false);
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [onboarding, setOnboarding] = useState(store.needsOnboarding);
+  const settingsActions = useMemo(
+    () => ({
+      updateSettings: store.updateSettings,
+      updateHabit: store.updateHabit,
+      exportJson: store.exportJson,
+      importing: store.importing,
+    }),
+    [store],
+  );
 
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
@@ -134,6 +148,7 @@ export function MainScreen({ store }: MainScreenProps) {
     whenIdle(HabitEditor.preload);
     whenIdle(HabitDetail.preload);
     whenIdle(OverviewDialog.preload);
+    whenIdle(SettingsDialog.preload);
     return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
   }, []);
 
@@ -225,7 +240,7 @@ export function MainScreen({ store }: MainScreenProps) {
         signedIn={false}
         onOverview={() => setOverviewShown(true)}
         onAccount={() => {}}
-        onSettings={() => {}}
+        onSettings={() => setSettingsOpen(true)}
         onAdd={() => openEditor(null)}
       />
       {searchShown && (
@@ -307,8 +322,30 @@ export function MainScreen({ store }: MainScreenProps) {
           onLoadError={detailActions.close}
         />
       )}
+      {settingsOpen && (
+        <SettingsDialog
+          data={doc}
+          actions={settingsActions}
+          onClose={() => setSettingsOpen(false)}
+          onLoadError={() => setSettingsOpen(false)}
+          onReplayOnboarding={() => {
+            setSettingsOpen(false);
+            setOnboarding(true);
+          }}
+        />
+      )}
       {overviewShown && (
         <OverviewDialog data={doc} actions={overviewActions} onLoadError={overviewActions.close} />
+      )}
+      {onboarding && (
+        <Onboarding
+          lang={settings.lang}
+          onFinish={() => {
+            store.markOnboarded();
+            setOnboarding(false);
+          }}
+          onLoadError={() => setOnboarding(false)}
+        />
       )}
       <ToastHost />
     </div>

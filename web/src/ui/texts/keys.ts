@@ -110,6 +110,7 @@ export const STRING_KEYS = [
   'importData',
   'importConfirm',
   'importError',
+  'importUndo',
   'theme',
   'themeDark',
   'themeAmoled',
@@ -137,22 +138,6 @@ export const STRING_KEYS = [
   'howToUse',
   'legalOffer',
   'legalPrivacy',
-  // Onboarding
-  'onbSkip',
-  'onbNext',
-  'onbBack',
-  'onbTitle1',
-  'onbText1',
-  'onbTitle2',
-  'onbText2',
-  'onbTitle3',
-  'onbText3',
-  'onbTitle4',
-  'onbText4',
-  'onbTitle5',
-  'onbText5',
-  'onbCreateAccount',
-  'onbLater',
   // Sign-in
   'signIn',
   'signUp',
@@ -231,7 +216,6 @@ export const STRING_KEYS = [
   'close',
   'weekDays',
   'syncLoggedOut',
-  'onbStart',
   'legalDocs',
 ] as const;
 
