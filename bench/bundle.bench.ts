@@ -37,12 +37,6 @@ console.log(
   `\nJavaScript on the critical path: ${(js / 1024).toFixed(2)} KB gz (budget 25 KB, hard cap 50 KB)`,
 );
 console.log(`CSS on the critical path: ${(css / 1024).toFixed(2)} KB gz`);
-// Everything else loads on demand: the dialogs (preloaded when idle), the picture, the demo data.
-console.log('\nchunks loaded on demand:');
-for (const file of readdirSync(resolve(dist, 'assets')).sort()) {
-  const path = `/assets/${file}`;
-  if (/\.(js|css)$/.test(file) && !scripts.includes(path) && !styles.includes(path)) gzipSize(path);
-}
 if (js > HARD_CAP) process.exitCode = 1;
 else if (js > BUDGET) console.log('over budget');
 
