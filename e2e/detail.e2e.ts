@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { describeBrowser, launchBrowser } from './browser';
+import { habitDetail } from './pages/habit-detail';
 
 const baseURL = inject('baseURL');
 const SHOTS = process.env.TESSARIN_SHOTS_DIR;
@@ -58,16 +59,14 @@ async function openApp(browser: Browser, { width = 390, share = 'none', scale = 
   return { context, page };
 }
 
-const detail = (page: Page) => page.getByRole('dialog', { name: '🏃 Зарядка' });
-const tile = (page: Page, label: string) =>
-  detail(page).locator('.stat-box', { hasText: label }).locator('.stat-box-value');
-const calendarDay = (page: Page, key: string) => detail(page).locator(`.calendar [data-day="${key}"]`);
+const detail = (page: Page) => habitDetail(page, habit).dialog;
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}'));
 
 async function openDetail(page: Page) {
   await page.getByRole('article', { name: 'Зарядка' }).locator('.habit-card-icon').click();
   await detail(page).waitFor();
+  return habitDetail(page, habit);
 }
 
 /** Pixels of a PNG file, decoded by the browser itself. */
@@ -100,16 +99,13 @@ describeBrowser('the habit detail', () => {
   it('edits a past day with a note and a skip, and the streak and calendar follow', async () => {
     ({ context } = await openApp(browser));
     const page = context.pages()[0];
-    await openDetail(page);
-    expect(await tile(page, 'Текущая серия').textContent()).toBe('3 дн.');
-    await calendarDay(page, '2026-03-07').click();
-    const editor = page.getByRole('dialog', { name: '7 марта 2026 г.' });
-    await editor.getByRole('textbox').fill('  болел  ');
-    await editor.getByRole('checkbox').check();
-    await editor.getByRole('button', { name: 'Сохранить' }).click();
-    await editor.waitFor({ state: 'detached' });
-    expect(await tile(page, 'Текущая серия').textContent()).toBe('5 дн.');
-    expect(await calendarDay(page, '2026-03-07').getAttribute('aria-label')).toBe(
+    const detailView = await openDetail(page);
+    const streak = detailView.figure(detailView.t.currentStreak);
+    expect(await streak.textContent()).toBe('3 дн.');
+    await detailView.calendarDay('2026-03-07').click();
+    await detailView.dayEditor('2026-03-07').fillAndSave({ note: '  болел  ', skip: true });
+    expect(await streak.textContent()).toBe('5 дн.');
+    expect(await detailView.calendarDay('2026-03-07').getAttribute('aria-label')).toBe(
       '7 марта 2026 г., пропуск, есть заметка',
     );
     // The store writes just after the frame that shows the change.
@@ -117,16 +113,16 @@ describeBrowser('the habit detail', () => {
       .poll(async () => (await stored(page)).entries[habit.id]['2026-03-07'])
       .toEqual({ value: 0, note: 'болел', skip: true });
     // Future days do not open the editor.
-    expect(await calendarDay(page, '2026-03-11').isDisabled()).toBe(true);
+    expect(await detailView.calendarDay('2026-03-11').isDisabled()).toBe(true);
     await context.close();
   });
 
   it('downloads the picture where files cannot be shared, and says so', async () => {
     ({ context } = await openApp(browser, { scale: 2 }));
     const page = context.pages()[0];
-    await openDetail(page);
+    const detailView = await openDetail(page);
     const download = page.waitForEvent('download');
-    await detail(page).getByRole('button', { name: 'Поделиться' }).click();
+    await detailView.shareButton().click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('tessarin-Зарядка.png');
     const png = await decodePng(page, await readFile((await file.path())!));
@@ -142,8 +138,7 @@ describeBrowser('the habit detail', () => {
     const page = context.pages()[0];
     let downloads = 0;
     page.on('download', () => downloads++);
-    await openDetail(page);
-    const button = detail(page).getByRole('button', { name: 'Поделиться' });
+    const button = (await openDetail(page)).shareButton();
     await button.click();
     await expect.poll(() => page.evaluate('window.__shared')).toEqual(['Зарядка']);
     await expect.poll(() => button.isEnabled()).toBe(true);
@@ -155,8 +150,7 @@ describeBrowser('the habit detail', () => {
   it('archives: the card leaves, the habit and its entries stay stored', async () => {
     ({ context } = await openApp(browser));
     const page = context.pages()[0];
-    await openDetail(page);
-    await detail(page).getByRole('button', { name: 'В архив' }).click();
+    await (await openDetail(page)).archiveButton().click();
     await detail(page).waitFor({ state: 'detached' });
     expect(await page.getByRole('article').count()).toBe(0);
     await expect.poll(async () => (await stored(page)).habits[0].archived).toBe(true);
@@ -167,8 +161,7 @@ describeBrowser('the habit detail', () => {
   it('deletes only after the prompt is accepted', async () => {
     ({ context } = await openApp(browser));
     const page = context.pages()[0];
-    await openDetail(page);
-    const remove = detail(page).getByRole('button', { name: 'Удалить' });
+    const remove = (await openDetail(page)).deleteButton();
     page.once('dialog', (d) => d.dismiss());
     await remove.click();
     expect(await detail(page).isVisible()).toBe(true);

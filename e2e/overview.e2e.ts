@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   activeHabitStats,
   bestCurrentStreak,
@@ -12,6 +12,7 @@ import {
 import { dateKey } from '../web/src/progress/dates';
 import type { AppData } from '../web/src/store/types';
 import { describeBrowser, launchBrowser } from './browser';
+import { overviewDialog } from './pages/overview';
 
 const baseURL = inject('baseURL');
 const SHOTS = process.env.TESSARIN_SHOTS_DIR;
@@ -23,11 +24,15 @@ async function openDemo(browser: Browser, width = 1280): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 900 }, timezoneId });
   await context.clock.setFixedTime(NOW);
   const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${baseURL}/app?demo`);
   await page.locator('.habit-card').first().waitFor();
   await page.waitForFunction(() => localStorage.getItem('tessarin-data-v1') !== null);
   return page;
 }
+
+// Failures inside the page, checked after each test so they surface with their own message.
+const pageErrors: string[] = [];
 
 const overview = (page: Page) => page.getByRole('dialog', { name: /Обзор|Overview/ });
 
@@ -37,17 +42,20 @@ describeBrowser('the overview', () => {
     browser = await launchBrowser();
   });
   afterAll(() => browser?.close());
+  afterEach(() => {
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
 
   it('shows the figures the progress engine finds in the stored demo document', async () => {
     const page = await openDemo(browser);
     const data: AppData = await page.evaluate(() => JSON.parse(localStorage.getItem('tessarin-data-v1')!));
-    await page.getByRole('button', { name: 'Обзор' }).click();
-    await overview(page).waitFor();
+    const view = overviewDialog(page);
+    await view.openButton().click();
+    await view.dialog.waitFor();
 
     const list = activeHabitStats(data, NOW);
     const best = bestCurrentStreak(list);
-    const tiles = await overview(page).locator('.mini-stat-value').allTextContents();
-    expect(tiles).toEqual([
+    expect(await view.tiles()).toEqual([
       String(overviewTotal(list)),
       String(list.length),
       best ? String(best.stats.currentStreak) : '—',
@@ -55,18 +63,12 @@ describeBrowser('the overview', () => {
     ]);
 
     const quest = weeklyQuest(data, NOW);
-    expect(await overview(page).locator('.overview-quest-head b').textContent()).toBe(
-      `${quest.count} / ${quest.target} ${quest.reached ? '✓' : ''}`,
-    );
+    expect(await view.quest()).toBe(`${quest.count} / ${quest.target} ${quest.reached ? '✓' : ''}`);
 
     const leaders = streakLeaders(list);
-    expect(await overview(page).locator('.overview-leader-name').allTextContents()).toEqual(
-      leaders.map((l) => l.habit.name),
-    );
+    expect(await view.leaderNames()).toEqual(leaders.map((l) => l.habit.name));
 
-    const titles = await overview(page)
-      .locator('.year-heatmap-cell[title]')
-      .evaluateAll((cells) => cells.map((c) => c.getAttribute('title')));
+    const titles = await view.heatmapTitles();
     const expected = yearHeatmap(data, NOW)
       .flat()
       .filter((c) => !c.future && c.percent !== null)
@@ -74,9 +76,7 @@ describeBrowser('the overview', () => {
     expect([...titles].sort()).toEqual([...expected].sort());
     expect(titles.length).toBeGreaterThan(60);
 
-    await overview(page)
-      .getByRole('button', { name: new RegExp(leaders[0].habit.name) })
-      .click();
+    await view.leader(leaders[0].habit.name).click();
     await page.getByRole('dialog', { name: `${leaders[0].habit.icon} ${leaders[0].habit.name}` }).waitFor();
     expect(await overview(page).count()).toBe(0);
     await page.context().close();

@@ -1,3 +1,5 @@
+import { isPhoneShell } from './phone-shell';
+
 /** Saving a file the user keeps, as a browser download. */
 export interface FileSaver {
   /** False where downloads go nowhere, such as the phone shell's web view. */
@@ -5,14 +7,9 @@ export interface FileSaver {
   save(file: Blob, name: string): void;
 }
 
-// The phone shell announces itself through its bridge object; its web view drops downloads silently.
-function inPhoneShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
-}
-
 export const browserSaver: FileSaver = {
-  canSave: () => !inPhoneShell(),
+  // The phone shell's web view drops downloads silently.
+  canSave: () => !isPhoneShell(),
   save(file, name) {
     const url = URL.createObjectURL(file);
     const link = document.createElement('a');

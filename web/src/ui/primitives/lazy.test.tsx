@@ -60,6 +60,24 @@ describe('lazy', () => {
     expect(net.fetches).toBe(1);
   });
 
+  it('shows up when a preload in flight lands between its first drawing and its effect', async () => {
+    let land: () => void = () => {};
+    const Dialog = lazy(
+      () =>
+        new Promise<() => preact.JSX.Element>((done) => {
+          land = () => done(() => <p>loaded</p>);
+        }),
+    );
+    Dialog.preload();
+    await act(async () => {
+      render(<Dialog />);
+      land();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await settle();
+    expect(screen.getByText('loaded')).toBeTruthy();
+  });
+
   it('reports a failed preload and tries again on the next one', async () => {
     const { net, Dialog } = flakyChunk();
     await expect(Dialog.preload()).resolves.toBe(false);

@@ -33,8 +33,11 @@ export function lazy<P extends object>(load: () => Promise<FunctionComponent<P>>
   };
   function Lazy({ onLoadError, ...props }: P & LazyProps) {
     const [, setReady] = useState(false);
+    // Whether the first drawing had the code; if not, the effect waits for it even when it arrives between
+    // that drawing and the effect (a preload in flight), so the component is drawn again.
+    const drawnLoaded = loaded !== null;
     useEffect(() => {
-      if (loaded) return;
+      if (drawnLoaded) return;
       let mounted = true;
       preload().then((ok) => {
         if (!mounted) return;
