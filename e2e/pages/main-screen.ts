@@ -55,5 +55,8 @@ export async function openApp(context: BrowserContext, baseURL: string, query = 
   const page = await context.newPage();
   await page.goto(`${baseURL}/app${query}`);
   await page.locator('.main-screen').waitFor();
+  // A fresh profile is greeted by the introduction first; these pages are about what lies beneath.
+  const intro = page.locator('.onboarding');
+  if (await intro.isVisible()) await intro.getByRole('button', { name: /^(Пропустить|Skip)$/ }).click();
   return mainScreen(page, lang);
 }

@@ -2,16 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { restoreDocument } from '../store/document';
 import { type AppData, DEFAULT_SETTINGS, type Habit } from '../store/types';
 import { startOfWeek } from './dates';
+import { activeHabits, todayDoneCount } from './overview';
 import {
   activeHabitStats,
-  activeHabits,
   bestCurrentStreak,
   overviewTotal,
   questTarget,
   streakLeaders,
-  todayDoneCount,
   weeklyQuest,
-} from './overview';
+} from './overview-figures';
 import { dailyShare, perfectDays } from './shares';
 import { ago, DONE, dayMap, makeHabit, SKIP, THURSDAYS, weekDay } from './test-fixtures';
 

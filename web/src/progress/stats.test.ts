@@ -3,8 +3,9 @@ import { restoreHabit } from '../store/document';
 import type { DayMap } from '../store/types';
 import { dateKey } from './dates';
 import { evaluateMonth, evaluateWeek } from './goals';
+import { monthlyRates } from './month-rates';
 import { dayMapOf } from './overview';
-import { computeHabitStats, monthlyRates } from './stats';
+import { computeHabitStats } from './stats';
 import { ago, DONE, dayMap, keyDate, makeHabit, nextDay, SKIP, THURSDAYS, weekDay } from './test-fixtures';
 
 describe.each(THURSDAYS.map((now) => [now.toDateString(), now]))(

@@ -153,12 +153,12 @@ describe('every way in', () => {
 
   it.each<[string, Record<string, string>, (store: Store) => unknown]>([
     ['the stored text', { [DATA_KEY]: text }, () => true],
-    ['an import', {}, (store) => store.importJson(text)],
+    ['an import', {}, async (store) => (await store.importing()).importJson(text) === 'imported'],
     ['the server copy', {}, (store) => store.replaceFromServer(walk, 1)],
     ['another tab', {}, (store) => store.adoptStoredText(text) === undefined],
-  ])('restores what comes in through %s', (_, stored, bringIn) => {
+  ])('restores what comes in through %s', async (_, stored, bringIn) => {
     const store = createStore(fakeKv(stored), clock, FROZEN);
-    expect(bringIn(store)).toBe(true);
+    expect(await bringIn(store)).toBe(true);
     const doc = store.getData();
     expect(doc.habits[0]).toMatchObject({ id: 'a', goalType: 'daily', targetValue: 1, createdAt: TODAY });
     expect(doc.entries.a[TODAY]).toEqual({ value: 1 });

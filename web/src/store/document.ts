@@ -18,7 +18,7 @@ import {
 
 type Json = Record<string, unknown>;
 
-const isPlainObject = (v: unknown): v is Json =>
+export const isPlainObject = (v: unknown): v is Json =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isText = (v: unknown): v is string => typeof v === 'string';

@@ -1,6 +1,8 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
-import { acceptImportText, acceptStoredText, compactText, prettyText, restoreDocument } from './document';
+import { acceptStoredText, compactText, prettyText, restoreDocument } from './document';
+import type { Importing } from './importing';
+import { BEFORE_IMPORT_KEY } from './restore-point';
 import { dayMapTotal } from './totals';
 import {
   type AppData,
@@ -23,6 +25,7 @@ export const UPDATED_KEY = 'tessarin-updated-at';
 export const ONBOARDED_KEY = 'tessarin-onboarded';
 /** Where a stored text that could not be read is kept before the first write would replace it. */
 export const REJECTED_KEY = 'tessarin-data-v1-rejected';
+export { BEFORE_IMPORT_KEY };
 
 type Listener = () => void;
 type PersistErrorListener = (error: unknown) => void;
@@ -37,6 +40,10 @@ export interface StoreOptions {
 }
 
 export type Store = ReturnType<typeof createStore>;
+
+/** A habit id: the clock in base 36, then up to six base-36 digits of a random fraction. */
+export const habitId = (ms: number, fraction: number): string =>
+  ms.toString(36) + fraction.toString(36).slice(2, 8);
 
 /** Freezes a value and all below it, stopping at what is frozen already: the parts a change kept. */
 function deepFreeze(value: unknown): void {
@@ -94,6 +101,16 @@ export function createStore(
   let writeScheduled = false;
   let unwrittenStamp: number | null = null;
 
+  /** Writes the document's text; the last import's restore point gives up its room when storage has no other. */
+  function writeText(text: string): void {
+    try {
+      kv.setItem(DATA_KEY, text);
+    } catch {
+      kv.removeItem(BEFORE_IMPORT_KEY);
+      kv.setItem(DATA_KEY, text);
+    }
+  }
+
   /** Writes the document and its stamp; a failed write keeps them in memory and tells the error listeners. */
   function flush(): void {
     if (!unwritten) return;
@@ -102,7 +119,7 @@ export function createStore(
         kv.setItem(REJECTED_KEY, rejectedText);
         rejectedText = null;
       }
-      kv.setItem(DATA_KEY, compactText(data));
+      writeText(compactText(data));
       if (unwrittenStamp !== null) kv.setItem(UPDATED_KEY, String(unwrittenStamp));
       unwritten = false;
       unwrittenStamp = null;
@@ -133,9 +150,7 @@ export function createStore(
     persist(transform(data), clock());
   }
 
-  function newHabitId(): string {
-    return clock().toString(36) + random().toString(36).slice(2, 8);
-  }
+  const newHabitId = () => habitId(clock(), random());
 
   /** One above the largest order in use (never below the habit count), so a new habit always comes last. */
   function nextOrder(habits: Habit[]): number {
@@ -231,11 +246,45 @@ export function createStore(
     updateData((d) => ({ ...d, settings: { ...d.settings, ...patch } }));
   }
 
-  function importJson(text: string): boolean {
-    const next = acceptImportText(text, todayKeyNow());
-    if (!next) return false;
-    persist(next, clock());
+  /**
+   * Replaces the whole document and writes it before returning, so a success is never undone by a reload.
+   * A refused write leaves the previous document in memory and in storage.
+   */
+  function replaceAtOnce(next: AppData, text: string): boolean {
+    flush();
+    try {
+      writeText(text);
+    } catch {
+      // The caller hears of it through its result and tells the person itself.
+      return false;
+    }
+    unwritten = false;
+    unwrittenStamp = null;
+    try {
+      kv.setItem(UPDATED_KEY, String(clock()));
+    } catch (error) {
+      // The document itself landed; the stamp is retried with the next change.
+      unwritten = true;
+      unwrittenStamp = clock();
+      reportPersistError(error);
+    }
+    data = next;
+    notify();
     return true;
+  }
+
+  let importing: Promise<Importing> | null = null;
+  /** The whole-document imports, loaded on first use: the everyday start needs none of their code. */
+  function loadImporting(): Promise<Importing> {
+    importing ??= import('./importing').then(
+      (m) => m.createImporting({ getData: () => data, replaceAtOnce, today: todayKeyNow }, kv),
+      (error) => {
+        // Offline before the code was ever cached: try again next time.
+        importing = null;
+        throw error;
+      },
+    );
+    return importing;
   }
 
   /**
@@ -271,12 +320,22 @@ export function createStore(
     }
   }
 
+  /**
+   * True while the flag is absent and there is no habit yet. A device that already has habits (from before
+   * the flag existed, or an import) is an existing user's: it is marked done instead of greeted.
+   */
   function needsOnboarding(): boolean {
+    let absent: boolean;
     try {
-      return kv.getItem(ONBOARDED_KEY) === null;
+      absent = kv.getItem(ONBOARDED_KEY) === null;
     } catch {
       return false;
     }
+    if (absent && data.habits.length > 0) {
+      markOnboarded();
+      return false;
+    }
+    return absent;
   }
 
   function markOnboarded(): void {
@@ -311,7 +370,8 @@ export function createStore(
     lifetimeCompletions,
     updateSettings,
     exportJson: (): string => prettyText(data),
-    importJson,
+    replaceAtOnce,
+    importing: loadImporting,
     replaceFromServer,
     adoptStoredText,
     flush,
