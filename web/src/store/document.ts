@@ -18,11 +18,11 @@ import {
 
 type Json = Record<string, unknown>;
 
-export const isPlainObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isAbsentOr = (v: unknown, type: string): boolean => v === undefined || typeof v === type;
 const oneOf =
   (...values: unknown[]) =>
   (v: unknown): boolean =>
@@ -86,9 +86,8 @@ export function restoreHabit(raw: unknown, position = 0, today: string = dateKey
 /** A day entry, or null when it has no numeric value; a note or skip of the wrong type is dropped. */
 export function restoreDayEntry(raw: unknown): DayEntry | null {
   if (!isPlainObject(raw) || !isNumber(raw.value)) return null;
-  const { note, skip } = raw;
-  const badNote = note !== undefined && typeof note !== 'string';
-  const badSkip = skip !== undefined && typeof skip !== 'boolean';
+  const badNote = !isAbsentOr(raw.note, 'string');
+  const badSkip = !isAbsentOr(raw.skip, 'boolean');
   if (!badNote && !badSkip) return raw as DayEntry;
   const entry = { ...raw };
   if (badNote) delete entry.note;

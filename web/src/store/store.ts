@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
 import { acceptStoredText, compactText, prettyText, restoreDocument } from './document';
+import { habitId } from './habit-id';
 import type { Importing } from './importing';
 import { BEFORE_IMPORT_KEY } from './restore-point';
 import { dayMapTotal } from './totals';
@@ -40,10 +41,6 @@ export interface StoreOptions {
 }
 
 export type Store = ReturnType<typeof createStore>;
-
-/** A habit id: the clock in base 36, then up to six base-36 digits of a random fraction. */
-export const habitId = (ms: number, fraction: number): string =>
-  ms.toString(36) + fraction.toString(36).slice(2, 8);
 
 /** Freezes a value and all below it, stopping at what is frozen already: the parts a change kept. */
 function deepFreeze(value: unknown): void {
