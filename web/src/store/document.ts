@@ -62,6 +62,11 @@ export function acceptImportText(text: string): AppData | null {
   } catch {
     return null;
   }
+  return acceptImportDocument(parsed);
+}
+
+/** A parsed document that comes from outside (an import file, the service's copy), or null when refused. */
+export function acceptImportDocument(parsed: unknown): AppData | null {
   if (!isPlainObject(parsed) || parsed.version !== 1 || !Array.isArray(parsed.habits)) return null;
   if (typeof parsed.entries !== 'object' || parsed.entries === null) return null;
   if (!hasSoundRecords(parsed.habits, parsed.entries)) return null;
@@ -70,18 +75,6 @@ export function acceptImportText(text: string): AppData | null {
     ...parsed,
     entries: entriesFrom(parsed.entries),
     settings: mergeSettings(parsed.settings),
-  } as AppData;
-}
-
-/** A server copy is taken as sent; only the members the store walks over are made safe to walk. */
-export function fromServerDocument(doc: unknown): AppData {
-  const src = isPlainObject(doc) ? doc : {};
-  return {
-    ...emptyData,
-    ...src,
-    habits: Array.isArray(src.habits) ? src.habits : [],
-    entries: entriesFrom(src.entries),
-    settings: mergeSettings(src.settings),
   } as AppData;
 }
 

@@ -1,10 +1,10 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
 import {
+  acceptImportDocument,
   acceptImportText,
   acceptStoredText,
   compactText,
-  fromServerDocument,
   isPlainObject,
   prettyText,
 } from './document';
@@ -53,6 +53,8 @@ export function createStore(
 
   let rejectedText: string | null = null;
   let data = load();
+  // How far the service's clock runs ahead of this device's, learned from its answers (0 until then).
+  let clockOffset = 0;
 
   function load(): AppData {
     let text: string | null;
@@ -86,7 +88,7 @@ export function createStore(
         kv.setItem(REJECTED_KEY, rejectedText);
         rejectedText = null;
       }
-      kv.setItem(DATA_KEY, compactText(data));
+      kv.setItem(DATA_KEY, documentText());
       if (unwrittenStamp !== null) kv.setItem(UPDATED_KEY, String(unwrittenStamp));
       unwritten = false;
       unwrittenStamp = null;
@@ -115,8 +117,27 @@ export function createStore(
 
   const todayKeyNow = () => dateKey(new Date(clock()));
 
+  /**
+   * The stamp of a local change: the clock corrected by the service's, and never at or below the stamp the
+   * document already carries, so an edit on a device whose clock lags the copy it adopted still wins.
+   */
+  function nextStamp(): number {
+    return Math.max(Math.round(clock() + clockOffset), localUpdatedAt() + 1);
+  }
+
+  // The compact text of the last document serialised, shared by the storage write and the upload.
+  let textOf: AppData | null = null;
+  let cachedText = '';
+  function documentText(): string {
+    if (textOf !== data) {
+      cachedText = compactText(data);
+      textOf = data;
+    }
+    return cachedText;
+  }
+
   function updateData(transform: (current: AppData) => AppData): void {
-    persist(transform(data), clock());
+    persist(transform(data), nextStamp());
   }
 
   function newHabitId(): string {
@@ -225,12 +246,20 @@ export function createStore(
   function importJson(text: string): boolean {
     const next = acceptImportText(text);
     if (!next) return false;
-    persist(next, clock());
+    persist(next, nextStamp());
     return true;
   }
 
-  function replaceFromServer(doc: unknown, stamp: number): void {
-    persist(fromServerDocument(doc), stamp);
+  /**
+   * Adopts the service's copy with the service's stamp. It passes the same checks as an import file; a copy
+   * that fails them, or a stamp that is not a positive whole number of milliseconds, changes nothing.
+   */
+  function replaceFromServer(doc: unknown, stamp: number): boolean {
+    if (!Number.isSafeInteger(stamp) || stamp <= 0) return false;
+    const next = acceptImportDocument(doc);
+    if (!next) return false;
+    persist(next, stamp);
+    return true;
   }
 
   /** Another tab of this origin wrote the document: take it as it is, without writing it back. */
@@ -298,6 +327,10 @@ export function createStore(
     importJson,
     replaceFromServer,
     adoptStoredText,
+    documentText,
+    setClockOffset(ms: number): void {
+      if (Number.isFinite(ms)) clockOffset = ms;
+    },
     flush,
     localUpdatedAt,
     needsOnboarding,
