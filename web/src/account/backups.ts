@@ -51,18 +51,32 @@ const changed = () => {
   for (const l of [...listeners]) l();
 };
 
+// Where IndexedDB is refused (some private windows), backups live as long as the page.
+const inMemory: Backup[] = [];
+
 export async function keepBackup(entry: Omit<Backup, 'id'>): Promise<void> {
-  await request((await objectStore('readwrite')).add(entry));
+  try {
+    await request((await objectStore('readwrite')).add(entry));
+  } catch {
+    inMemory.push({ ...entry, id: -1 - inMemory.length });
+  }
   changed();
 }
 
 /** Newest first. */
 export async function listBackups(): Promise<Backup[]> {
-  const all = await request((await objectStore('readonly')).getAll());
-  return (all as Backup[]).sort((a, b) => b.savedAt - a.savedAt);
+  let stored: Backup[] = [];
+  try {
+    stored = (await request((await objectStore('readonly')).getAll())) as Backup[];
+  } catch {
+    // Only the in-memory ones, then.
+  }
+  return [...stored, ...inMemory].sort((a, b) => b.savedAt - a.savedAt);
 }
 
 export async function discardBackup(id: number): Promise<void> {
-  await request((await objectStore('readwrite')).delete(id));
+  const at = inMemory.findIndex((b) => b.id === id);
+  if (at >= 0) inMemory.splice(at, 1);
+  else await request((await objectStore('readwrite')).delete(id));
   changed();
 }

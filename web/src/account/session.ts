@@ -15,7 +15,9 @@ export type Session = ReturnType<typeof createSession>;
  */
 export function createSession(kv: KeyValueStore) {
   const listeners = new Set<() => void>();
+  let knownSignedIn = false;
   const notify = () => {
+    knownSignedIn = isSignedIn();
     for (const l of [...listeners]) l();
   };
 
@@ -28,6 +30,7 @@ export function createSession(kv: KeyValueStore) {
   }
 
   const isSignedIn = () => read(REFRESH_KEY) !== '';
+  knownSignedIn = isSignedIn();
 
   /** The pair of a refresh exchange: the same session goes on. */
   function storeTokens(access: string, refresh: string): void {
@@ -68,8 +71,10 @@ export function createSession(kv: KeyValueStore) {
     storeUser: (user: User) => kv.setItem(USER_KEY, JSON.stringify(user)),
     cachedUser,
     clearSession,
-    /** Tells the listeners that another tab signed in or out (a write of the refresh key there). */
-    storageChanged: notify,
+    /** Another tab wrote the refresh key: the listeners hear of it when that signed this origin in or out. */
+    storageChanged(): void {
+      if (isSignedIn() !== knownSignedIn) notify();
+    },
     onChange(listener: () => void): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);

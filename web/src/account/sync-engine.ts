@@ -187,6 +187,7 @@ export function createSyncEngine(deps: SyncDeps) {
   }
 
   function onSessionChange(): void {
+    if (session.isSignedIn()) return;
     cancelUpload();
     cancelRetry();
     waiting = null;
