@@ -63,7 +63,14 @@ describe('reading the account record', () => {
         contactEmail: '',
         phone: '+79991234567',
       }),
-    ).toEqual({ name: '', email: 'a@b.c', avatar: null, since: null, contactEmail: null, phone: '+79991234567' });
+    ).toEqual({
+      name: '',
+      email: 'a@b.c',
+      avatar: null,
+      since: null,
+      contactEmail: null,
+      phone: '+79991234567',
+    });
   });
 
   it.each([

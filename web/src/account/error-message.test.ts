@@ -8,7 +8,11 @@ describe('errorMessage', () => {
     ['a known code', new ApiError('email_taken', 409), 'This email is already registered'],
     ['a wrong password on deletion', new ApiError('bad_credentials', 403), 'Wrong email or password'],
     ['a throttled answer', new ApiError('rate_limited', 429), t.authErrorRateLimited],
-    ['a throttled code with its own text', new ApiError('sms_too_often', 429), 'Code already sent. Retry in a minute'],
+    [
+      'a throttled code with its own text',
+      new ApiError('sms_too_often', 429),
+      'Code already sent. Retry in a minute',
+    ],
     ['phone sign-in switched off', new ApiError('phone_unavailable', 503), t.authErrorUnavailable],
     ['Telegram switched off', new ApiError('telegram_unavailable', 503), t.authErrorUnavailable],
     ['a refused name', new ApiError('bad_name', 400), t.profileErrorBadName],

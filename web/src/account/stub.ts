@@ -63,6 +63,10 @@ export function startAccount(): void {
   if (!session.isSignedIn() && !returning) return;
   afterNextPaint(() => {
     start();
-    if (returning) loadAccount().then((account) => account.handleAddressReturn(query), () => {});
+    if (returning)
+      loadAccount().then(
+        (account) => account.handleAddressReturn(query),
+        () => {},
+      );
   });
 }

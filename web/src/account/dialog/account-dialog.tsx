@@ -40,7 +40,8 @@ export function AccountDialog({ lang, onClose }: AccountDialogProps) {
           if (!open) return;
           // A refused session has been cleared: the sign-in panel shows. Otherwise keep what is known.
           if (!session.isSignedIn()) setShown({ user: null, loading: false, offline: false });
-          else setShown((s) => ({ user: s.user ?? session.cachedUser() ?? {}, loading: false, offline: true }));
+          else
+            setShown((s) => ({ user: s.user ?? session.cachedUser() ?? {}, loading: false, offline: true }));
         },
       );
     };

@@ -23,7 +23,11 @@ export function BackupsList({ t, lang }: { t: AccountTexts; lang: string }) {
   const [backups, setBackups] = useState<Backup[]>([]);
   useEffect(() => {
     let open = true;
-    const load = () => listBackups().then((list) => open && setBackups(list), () => {});
+    const load = () =>
+      listBackups().then(
+        (list) => open && setBackups(list),
+        () => {},
+      );
     load();
     const off = onBackupsChange(load);
     return () => {

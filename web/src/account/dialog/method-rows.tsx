@@ -16,20 +16,44 @@ export interface MethodRowProps {
 }
 
 const EnvelopeIcon = () => (
-  <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true">
+  <svg
+    width="18"
+    height="18"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    aria-hidden="true"
+  >
     <rect x="3" y="5" width="18" height="14" rx="2" />
     <path d="M3 7l9 6 9-6" />
   </svg>
 );
 
 const PhoneIcon = () => (
-  <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true">
+  <svg
+    width="18"
+    height="18"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    aria-hidden="true"
+  >
     <rect x="7" y="2" width="10" height="20" rx="2" />
     <path d="M11 18h2" />
   </svg>
 );
 
-function MethodLine({ icon, value, t }: { icon: preact.ComponentChild; value: string | null; t: AccountTexts }) {
+function MethodLine({
+  icon,
+  value,
+  t,
+}: {
+  icon: preact.ComponentChild;
+  value: string | null;
+  t: AccountTexts;
+}) {
   return (
     <span class="account-method-value">
       {icon}
@@ -182,7 +206,12 @@ export function PhoneMethodRow({ t, user, onUserChange }: MethodRowProps) {
             onKeyDown={onEnter(canRequest, request)}
           />
           <div class="account-row">
-            <button type="button" class="btn btn-primary account-main" disabled={!canRequest} onClick={request}>
+            <button
+              type="button"
+              class="btn btn-primary account-main"
+              disabled={!canRequest}
+              onClick={request}
+            >
               {t.phoneGetCode}
             </button>
             <button type="button" class="btn" onClick={() => setOpen(false)}>

@@ -47,7 +47,11 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
     if (file) change(async () => api.updateProfile({ avatar: await cropAvatar(file) }));
   };
 
-  const saveName = () => change(() => api.updateProfile({ name: name.trim() }), () => setEditing(false));
+  const saveName = () =>
+    change(
+      () => api.updateProfile({ name: name.trim() }),
+      () => setEditing(false),
+    );
 
   const since = formatDayTitle(dateKey(new Date(view.since ?? Date.now())), lang);
 

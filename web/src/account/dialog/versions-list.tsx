@@ -60,7 +60,7 @@ export function VersionsList({ t, lang }: { t: AccountTexts; lang: string }) {
       showToast(t.versionRestored);
       setChosen(null);
     } else {
-      showToast(t.authErrorNetwork);
+      showToast(t.importError);
     }
   }
 

@@ -3,7 +3,7 @@ import { fill } from '../../ui/texts';
 import { api, engine } from '../account';
 import { errorMessage } from '../error-message';
 import type { AccountTexts } from '../texts';
-import { codeDigits, ConsentRow, digitCount, ErrorBox, Field, onEnter, useFocusOnShow } from './fields';
+import { ConsentRow, codeDigits, digitCount, ErrorBox, Field, onEnter, useFocusOnShow } from './fields';
 
 export interface PhoneFields {
   phone: string;
@@ -112,7 +112,11 @@ export function PhoneForm(props: PhoneFormProps) {
       </Field>
       <ErrorBox text={props.error} />
       <div class="account-row">
-        <button type="button" class="btn" onClick={() => setFields({ codeSent: false, code: '', testCode: '' })}>
+        <button
+          type="button"
+          class="btn"
+          onClick={() => setFields({ codeSent: false, code: '', testCode: '' })}
+        >
           {t.phoneChange}
         </button>
         <button type="button" class="btn btn-primary account-main" disabled={!canVerify} onClick={verify}>

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { User } from '../../../../common/api';
 import { accountTexts } from '../texts';
-import { EMPTY_EMAIL, EmailForm, type EmailFields } from './email-form';
+import { EMPTY_EMAIL, type EmailFields, EmailForm } from './email-form';
 import { ExternalWays } from './external-ways';
 import { EMPTY_PHONE, type PhoneFields, PhoneForm } from './phone-form';
 import './sign-in.css';

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { onAccountDialogRequest, useSignedIn } from '../../account/stub';
 import { todayDoneCount, whaleLevel } from '../../progress';
 import { addHabit, getData, lifetimeCompletions, moveHabit, onPersistError, updateHabit } from '../../store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
@@ -19,6 +20,7 @@ import './main-screen.css';
 const EMPTY_DAYS = Object.freeze({});
 
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
+const AccountDialog = lazy(() => import('../../account/dialog/account-dialog').then((m) => m.AccountDialog));
 
 interface EditorState {
   habit: Habit | null;
@@ -100,14 +102,21 @@ export function MainScreen() {
   const grid: GridSize = useMemo(() => autoGridSize(width), [width]);
 
   const [editor, setEditor] = useState<EditorState | null>(null);
+  const [accountOpen, setAccountOpen] = useState(false);
+  const signedIn = useSignedIn();
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
 
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
+    const offAccountRequests = onAccountDialogRequest(() => setAccountOpen(true));
     runStartupActions();
     whenIdle(HabitEditor.preload);
-    return onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
+    const offPersistErrors = onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
+    return () => {
+      offAccountRequests();
+      offPersistErrors();
+    };
   }, []);
 
   const active = useMemo(() => activeHabits(habits), [habits]);
@@ -144,9 +153,9 @@ export function MainScreen() {
         dateLine={formatDateLine(new Date(), settings.lang)}
         tally={tally}
         whale={whale}
-        signedIn={false}
+        signedIn={signedIn}
         onOverview={() => {}}
-        onAccount={() => {}}
+        onAccount={() => setAccountOpen(true)}
         onSettings={() => {}}
         onAdd={() => openEditor(null)}
       />
@@ -218,6 +227,7 @@ export function MainScreen() {
           onClose={() => setEditor(null)}
         />
       )}
+      {accountOpen && <AccountDialog lang={settings.lang} onClose={() => setAccountOpen(false)} />}
       <ToastHost />
     </div>
   );

@@ -1,9 +1,11 @@
+import { startAccount } from '../../account/stub';
+
 /**
  * The application's one-time start-up actions, run in this order at the main screen's first display:
  * reminders, automatic sync, the signed-in user's refresh, the sign-in return carried by the address,
  * and the phone shell's deep-link listener. Each subsystem adds its action here as it arrives.
  */
-const STARTUP_ACTIONS: Array<() => void> = [];
+const STARTUP_ACTIONS: Array<() => void> = [startAccount];
 
 let started = false;
 
