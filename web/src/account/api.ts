@@ -1,4 +1,4 @@
-import type { OAuthProvider, SyncBody, User } from '../../../common/api';
+import type { OAuthProvider, SyncBody, User } from '../../../common/client-wire';
 import { TransportError } from './api-error';
 import type { Session } from './session';
 import {
@@ -113,7 +113,7 @@ export function createApi(transport: Transport, session: Session, origin: string
     },
 
     listVersions: async () => (await decode(await apiFetch('/api/sync/versions', GET), isVersions)).versions,
-    fetchVersion: async (id: string | number) =>
-      decode(await apiFetch(`/api/sync/versions/${encodeURIComponent(String(id))}`, GET), isSyncBody),
+    fetchVersion: async (id: string) =>
+      decode(await apiFetch(`/api/sync/versions/${encodeURIComponent(id)}`, GET), isSyncBody),
   };
 }

@@ -1,4 +1,4 @@
-import type { User } from '../../../common/api';
+import type { User } from '../../../common/client-wire';
 import type { KeyValueStore } from '../platform/storage';
 
 /** When this device last left for a provider's sign-in page; a return is taken only shortly after it. */

@@ -1,4 +1,4 @@
-import type { User } from '../../../common/api';
+import type { User } from '../../../common/client-wire';
 import type { KeyValueStore } from '../platform/storage';
 
 export const ACCESS_KEY = 'tessarin-access';

@@ -9,7 +9,7 @@ import type {
   User,
   UserBody,
   VersionsBody,
-} from '../../../common/api';
+} from '../../../common/client-wire';
 
 /** Tells whether a decoded 2xx body is what the endpoint answers; anything else is a transport failure. */
 export type Shape<T> = (body: unknown) => body is T;
@@ -57,7 +57,7 @@ export const isVersions: Shape<VersionsBody> = (b): b is VersionsBody =>
   b.versions.every(
     (v) =>
       isObject(v) &&
-      (typeof v.id === 'string' || typeof v.id === 'number') &&
+      typeof v.id === 'string' &&
       isStamp(v.updatedAt) &&
       isStamp(v.savedAt) &&
       isStamp(v.bytes),

@@ -1,4 +1,4 @@
-import type { User } from '../../../common/api';
+import type { User } from '../../../common/client-wire';
 
 /** What the panel shows of a `User`: each field only when it is of a usable type, else absent. */
 export interface UserView {

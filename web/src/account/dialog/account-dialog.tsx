@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { User } from '../../../../common/api';
+import type { User } from '../../../../common/client-wire';
 import { ModalDialog } from '../../ui/primitives/modal-dialog';
 import { api, session } from '../account';
 import { SignInPanel } from '../sign-in/sign-in-panel';

@@ -1,4 +1,4 @@
-import type { User } from '../../../../common/api';
+import type { User } from '../../../../common/client-wire';
 import type { AccountTexts } from '../texts';
 import { DeleteAccountZone } from './delete-account-zone';
 import { EmailMethodRow, PhoneMethodRow } from './method-rows';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { User } from '../../../../common/api';
+import type { User } from '../../../../common/client-wire';
 import { showToast } from '../../ui/primitives/toast';
 import { api } from '../account';
 import { errorMessage } from '../error-message';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import type { User } from '../../../../common/api';
+import type { User } from '../../../../common/client-wire';
 import { dateKey } from '../../progress/dates';
 import { showToast } from '../../ui/primitives/toast';
 import { formatDayTitle } from '../../ui/texts';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { SyncVersion } from '../../../../common/api';
+import type { SyncVersion } from '../../../../common/client-wire';
 import { showToast } from '../../ui/primitives/toast';
 import { fill } from '../../ui/texts';
 import { api, engine } from '../account';

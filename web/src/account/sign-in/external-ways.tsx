@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { OAuthProvider, User } from '../../../../common/api';
+import type { OAuthProvider, User } from '../../../../common/client-wire';
 import { isPhoneShell } from '../../platform/phone-shell';
 import { persistentStorage } from '../../platform/storage';
 import { showToast } from '../../ui/primitives/toast';

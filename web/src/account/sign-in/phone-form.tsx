@@ -1,4 +1,4 @@
-import type { User } from '../../../../common/api';
+import type { User } from '../../../../common/client-wire';
 import { fill } from '../../ui/texts';
 import { api, engine } from '../account';
 import { errorMessage } from '../error-message';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { User } from '../../../../common/api';
+import type { User } from '../../../../common/client-wire';
 import { accountTexts } from '../texts';
 import { EMPTY_EMAIL, type EmailFields, EmailForm } from './email-form';
 import { ExternalWays } from './external-ways';
