@@ -52,6 +52,8 @@ export async function startServer(staticDir: string, dataDir: string, echo = tru
       TESSARIN_PORT: '0',
       TESSARIN_DATA_DIR: dataDir,
       TESSARIN_STATIC_DIR: staticDir,
+      // Browser tests stand for many people: each profile sends its own forwarded address.
+      TESSARIN_TRUSTED_PROXIES: '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
