@@ -2,13 +2,14 @@ import { localeTag } from '../../ui/texts';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** A date and time of day, as the interface language writes it. */
-export function formatMoment(ms: number, lang: string): string {
+/** A date and time of day, as the interface language writes it; with seconds for close-together versions. */
+export function formatMoment(ms: number, lang: string, seconds = false): string {
   const tag = localeTag(lang);
-  let format = formats.get(tag);
+  const key = `${tag} ${seconds}`;
+  let format = formats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'short' });
-    formats.set(tag, format);
+    format = new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: seconds ? 'medium' : 'short' });
+    formats.set(key, format);
   }
   return format.format(ms);
 }

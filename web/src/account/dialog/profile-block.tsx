@@ -56,7 +56,7 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
   const since = formatDayTitle(dateKey(new Date(view.since ?? Date.now())), lang);
 
   return (
-    <div class="account-profile">
+    <div class={editing ? 'account-profile is-editing' : 'account-profile'}>
       <button
         type="button"
         class="account-avatar"

@@ -86,7 +86,7 @@ export function VersionsList({ t, lang }: { t: AccountTexts; lang: string }) {
               disabled={busy}
               onClick={() => choose(v.id)}
             >
-              <span>{formatMoment(v.savedAt, lang)}</span>
+              <span>{formatMoment(v.savedAt, lang, true)}</span>
               <small>{fill(t.sizeKB, { n: kilobytes(v.bytes) })}</small>
             </button>
             {chosen?.id === v.id && (

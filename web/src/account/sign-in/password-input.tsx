@@ -47,6 +47,7 @@ export function PasswordInput({
         value={value}
         autocomplete={autocomplete}
         aria-label={label}
+        placeholder={label}
         onInput={(e) => onChange(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.isComposing && onEnter) {
