@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
 import { startScratchService, type TestService } from '../testing/test-service';
-import { LOGIN_PER_EMAIL } from './limits';
+import { LOGIN_PER_EMAIL, REGISTER_PER_ADDRESS } from './limits';
 
 describeEachEngine('e-mail sign-in', (engine) => {
   const clock = testClock();
@@ -144,5 +144,44 @@ describeEachEngine('e-mail sign-in', (engine) => {
       password: 'correct horse',
     });
     expect(later.status).toBe(200);
+  });
+
+  it('throttles registrations per client address, believing X-Forwarded-For only from a trusted proxy', async () => {
+    const proxied = await startScratchService(engine, { clock, settings: { trustedProxies: ['127.0.0.1'] } });
+    try {
+      const register = (i: number, from: string) =>
+        proxied.call(
+          'POST',
+          '/api/auth/register',
+          { email: `r${i}@example.com`, password: 'password1' },
+          { 'X-Forwarded-For': from },
+        );
+      for (let i = 0; i < REGISTER_PER_ADDRESS.max; i++)
+        expect((await register(i, '198.51.100.7')).status).toBe(200);
+      const refused = await register(100, '198.51.100.7');
+      expect([refused.status, refused.body]).toEqual([429, { error: 'rate_limited' }]);
+      expect(Number(refused.headers.get('Retry-After'))).toBeLessThanOrEqual(
+        REGISTER_PER_ADDRESS.windowMs / 1000,
+      );
+      expect((await register(101, '198.51.100.8')).status).toBe(200);
+    } finally {
+      await proxied.stop();
+    }
+    // Without a trusted proxy the header is the client's own claim and changes nothing.
+    for (let i = 0; i < REGISTER_PER_ADDRESS.max; i++) {
+      await service.call(
+        'POST',
+        '/api/auth/register',
+        { email: `d${i}@example.com`, password: 'password1' },
+        { 'X-Forwarded-For': `203.0.113.${i}` },
+      );
+    }
+    const direct = await service.call(
+      'POST',
+      '/api/auth/register',
+      { email: 'd99@example.com', password: 'password1' },
+      { 'X-Forwarded-For': '203.0.113.99' },
+    );
+    expect(direct.status).toBe(429);
   });
 });

@@ -1,6 +1,6 @@
 import { whenLeavingPage } from '../platform/after-paint';
 import { persistentStorage } from '../platform/storage';
-import { getData, store } from '../store';
+import { store } from '../store';
 import { showToast } from '../ui/primitives/toast';
 import { accountStrings } from '../ui/texts/account-strings';
 import { createApi } from './api';
@@ -17,7 +17,7 @@ const ORIGIN: string = import.meta.env.VITE_API_ORIGIN ?? '';
 
 const kv = persistentStorage();
 const lock = browserTabLock(kv);
-const texts = () => accountStrings(getData().settings.lang);
+const texts = () => accountStrings(store.getData().settings.lang);
 
 export const transport = createTransport({
   origin: ORIGIN,

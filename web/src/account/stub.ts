@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { afterNextPaint } from '../platform/after-paint';
 import { persistentStorage, watchStorageKey } from '../platform/storage';
-import { subscribe } from '../store';
+import { store } from '../store';
 import { createSession, REFRESH_KEY } from './session';
 
 /** The application's session, read from storage as the page starts. */
@@ -54,7 +54,7 @@ export function startAccount(): void {
         // Offline before the account code was ever cached: the next change or start tries again.
       });
   // A change made before the engine runs is not lost: its first cycle finds the newer local stamp.
-  subscribe(() => {
+  store.subscribe(() => {
     if (session.isSignedIn()) start();
   });
   session.onChange(() => {
