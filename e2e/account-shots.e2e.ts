@@ -1,6 +1,6 @@
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
-import { createHabit, newClient, openAccount, openApp, register, signIn, uniqueEmail } from './account-pages';
+import { createHabit, newClient, openApp, register, signIn, uniqueEmail } from './account-pages';
 import { describeBrowser, launchBrowser } from './browser';
 
 const baseURL = inject('baseURL');
