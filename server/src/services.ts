@@ -7,6 +7,8 @@ import type { Db } from './db/open';
 import { loadServerSecret } from './db/server-secret';
 import type { Database } from './db/types';
 import { clientAddress, proxyMatcher } from './http/client-address';
+import type { ProviderConfig } from './providers/provider-config';
+import { createProviders, type Providers } from './providers/providers';
 
 export type Clock = () => number;
 
@@ -16,6 +18,8 @@ export interface ServiceSettings {
   serverSecret?: string;
   trustedProxies: string[];
   phoneTestMode: boolean;
+  /** The outside services: SMS gateway, Telegram bot, OAuth clients, the phone shell's deep link. */
+  providers: ProviderConfig;
 }
 
 /** Everything a route module needs, built once per process (tests build one per app instance). */
@@ -31,12 +35,17 @@ export interface Services {
   throttle: Throttle;
   /** The caller's address, X-Forwarded-For believed only from the configured proxies. */
   clientAddress(c: Context): string;
+  /** The outside services that are configured; an absent one is off. */
+  providers: Providers;
+  /** Failures the caller survives (an outside service down) but an operator should see. */
+  logError(error: unknown): void;
 }
 
 export async function createServices(
   db: Db,
   settings: ServiceSettings,
   clock: Clock = Date.now,
+  logError: (error: unknown) => void = console.error,
 ): Promise<Services> {
   const secret = await loadServerSecret(db.kysely, settings.serverSecret);
   const trusted = proxyMatcher(settings.trustedProxies);
@@ -49,5 +58,7 @@ export async function createServices(
     sessions: createSessions(db.kysely, clock, secret),
     throttle: createThrottle(db.kysely, clock, secret),
     clientAddress: (c) => clientAddress(c, trusted),
+    providers: createProviders(settings.providers, settings.publicOrigin, clock),
+    logError,
   };
 }

@@ -30,6 +30,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   publicOrigin: 'http://localhost:8080',
   trustedProxies: [],
   phoneTestMode: true,
+  providers: { appDeepLink: 'tessarin://auth', oauth: {} },
 };
 
 export interface TestServiceOptions {
@@ -45,17 +46,23 @@ export async function startTestService(
   options: TestServiceOptions = {},
 ): Promise<TestService> {
   const db = await openDb(location);
-  const services = await createServices(db, { ...TEST_SETTINGS, ...options.settings }, options.clock);
   const errors: unknown[] = [];
+  const logError = (error: unknown) => {
+    errors.push(error);
+    console.error(error);
+  };
+  const services = await createServices(
+    db,
+    { ...TEST_SETTINGS, ...options.settings },
+    options.clock,
+    logError,
+  );
   const app = createApp({
     staticDir: options.staticDir ?? '/nonexistent/tessarin-static',
     services,
     corsOrigins: options.corsOrigins ?? ['capacitor://localhost'],
     isHealthy: () => db.ping(),
-    logError: (error) => {
-      errors.push(error);
-      console.error(error);
-    },
+    logError,
   });
   const { server, address } = await listen(app, 0, '127.0.0.1');
   const baseURL = `http://127.0.0.1:${address.port}`;
