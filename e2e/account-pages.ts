@@ -60,10 +60,10 @@ export async function register(page: Page, email: string, name = 'Анна') {
 
 export async function signIn(page: Page, email: string) {
   const dialog = await openAccount(page);
-  await dialog.getByRole('button', { name: 'Войти' }).first().click();
+  await dialog.getByRole('button', { name: 'Войти', exact: true }).first().click();
   await dialog.getByLabel('Почта', { exact: true }).fill(email);
   await dialog.getByLabel('Пароль (от 8 символов)').fill(PASSWORD);
-  await dialog.getByRole('button', { name: 'Войти' }).last().click();
+  await dialog.getByRole('button', { name: 'Войти', exact: true }).last().click();
   await dialog.getByRole('button', { name: 'Выйти' }).waitFor();
   return dialog;
 }

@@ -131,7 +131,10 @@ describeBrowser('the account against the real service', () => {
     await uploaded(page);
     expect((await serviceCopy(page)).data?.habits.map((h) => h.name)).toEqual(['Без сети']);
 
+    const before = await localStamp(page);
     await createHabit(page, 'Перед закрытием');
+    // The change reaches storage just after the frame that shows it.
+    await expect.poll(() => localStamp(page)).not.toBe(before);
     const stamp = await localStamp(page);
     const reader = await openApp(context, baseURL);
     await page.close({ runBeforeUnload: true });
@@ -164,10 +167,10 @@ describeBrowser('the account against the real service', () => {
     expect(await cardNames(page)).toEqual(['Остаётся']);
 
     // The account is gone: its password no longer signs in.
-    await dialog.getByRole('button', { name: 'Войти' }).first().click();
+    await dialog.getByRole('button', { name: 'Войти', exact: true }).first().click();
     await dialog.getByLabel('Почта', { exact: true }).fill(email);
     await dialog.getByLabel('Пароль (от 8 символов)').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Войти' }).last().click();
+    await dialog.getByRole('button', { name: 'Войти', exact: true }).last().click();
     await dialog.getByText('Неверная почта или пароль').waitFor();
     await context.close();
   });
