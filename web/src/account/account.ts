@@ -11,6 +11,7 @@ import { requestAccountDialog, session } from './stub';
 import { createSyncEngine } from './sync-engine';
 import { browserTabLock } from './tab-lock';
 import { createTransport } from './transport';
+import { workerFetch } from './worker-fetch';
 
 /** The service origin is a build setting; empty means the page's own origin. */
 const ORIGIN: string = import.meta.env.VITE_API_ORIGIN ?? '';
@@ -19,9 +20,14 @@ const kv = persistentStorage();
 const lock = browserTabLock(kv);
 const texts = () => accountStrings(store.getData().settings.lang);
 
+const newSendWorker = () =>
+  typeof Worker === 'function'
+    ? new Worker(new URL('./send-worker.ts', import.meta.url), { type: 'module', name: 'tessarin-send' })
+    : null;
+
 export const transport = createTransport({
   origin: ORIGIN,
-  fetch: (input, init) => fetch(input, init),
+  fetch: workerFetch((input, init) => fetch(input, init), newSendWorker),
   session,
   lock,
   onClockOffset: store.setClockOffset,
