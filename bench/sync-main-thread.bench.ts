@@ -87,6 +87,23 @@ try {
     );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // The everyday path: a change, and its upload 4 s later, without a pull.
+    const token = await page.evaluate(() => localStorage.getItem('tessarin-access'));
+    await page.locator('.habit-card-check').nth(1).click();
+    await page.waitForTimeout(1500);
+    await page.evaluate('window.__stop = window.__watch()');
+    const stamp = await page.evaluate(() => Number(localStorage.getItem('tessarin-updated-at')));
+    for (let held = 0; held !== stamp; await new Promise((done) => setTimeout(done, 200))) {
+      const res = await fetch(`${server.baseURL}/api/sync`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      held = ((await res.json()) as { updatedAt: number }).updatedAt;
+    }
+    const quiet = (await page.evaluate('window.__stop()')) as { gaps: number[]; tasks: number[] };
+    console.log(
+      `${`upload after a change at ${rate}× CPU`.padEnd(30)} longest task ${Math.max(0, ...quiet.tasks).toFixed(0)} ms, worst frame gap ${Math.max(...quiet.gaps).toFixed(0)} ms`,
+    );
+
     await page.getByRole('button', { name: 'Account', exact: true }).click();
 
     // For scale: parsing the document once on this thread.
@@ -97,7 +114,7 @@ try {
     }, text);
     console.log(`${'one JSON.parse of it'.padEnd(30)} ${parse.toFixed(0)} ms at ${rate}× CPU`);
 
-    // Upload: a change on this device makes the local document the newer one.
+    // A full cycle: a change on this device makes the local document the newer one.
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await page.locator('.habit-card-check').first().click();
     // Let the change's own redraw and write pass first: only the sync is measured.
