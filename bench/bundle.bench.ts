@@ -1,5 +1,5 @@
 // JavaScript on the critical path of /app: the entry script and every module it preloads, gzip-compressed.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -27,9 +27,21 @@ console.log('critical-path scripts:');
 const js = scripts.reduce((sum, p) => sum + gzipSize(p), 0);
 console.log('style sheets:');
 const css = styles.reduce((sum, p) => sum + gzipSize(p), 0);
+// Everything else loads on demand: each dialog, the introduction, the imports, the demo.
+console.log('loaded on demand:');
+const onDemand = readdirSync(resolve(dist, 'assets'))
+  .filter((f) => f.endsWith('.js') && !scripts.includes(`/assets/${f}`))
+  .sort();
+for (const file of onDemand) gzipSize(`/assets/${file}`);
 console.log(
   `\nJavaScript on the critical path: ${(js / 1024).toFixed(2)} KB gz (budget 25 KB, hard cap 50 KB)`,
 );
 console.log(`CSS on the critical path: ${(css / 1024).toFixed(2)} KB gz`);
+// Everything else loads on demand: the dialogs (preloaded when idle), the picture, the demo data.
+console.log('\nchunks loaded on demand:');
+for (const file of readdirSync(resolve(dist, 'assets')).sort()) {
+  const path = `/assets/${file}`;
+  if (/\.(js|css)$/.test(file) && !scripts.includes(path) && !styles.includes(path)) gzipSize(path);
+}
 if (js > HARD_CAP) process.exitCode = 1;
 else if (js > BUDGET) console.log('over budget');

@@ -1,4 +1,4 @@
-// Runs the date and statistics suites once per time zone: one without daylight saving, one with,
+// Runs the date, statistics and calendar-drawing suites once per time zone: one without daylight saving, one with,
 // one whose change falls at midnight, and one far east of UTC.
 import { spawnSync } from 'node:child_process';
 
@@ -6,7 +6,8 @@ const ZONES = ['Europe/Moscow', 'America/New_York', 'America/Santiago', 'Pacific
 const failed = [];
 for (const zone of ZONES) {
   console.log(`\n== TZ=${zone}`);
-  const run = spawnSync('npx', ['vitest', 'run', '--project', 'web', 'web/src/progress'], {
+  const suites = ['web/src/progress', 'web/src/ui/detail/calendar-month', 'web/src/ui/share/picture-cells'];
+  const run = spawnSync('npx', ['vitest', 'run', '--project', 'web', ...suites], {
     stdio: 'inherit',
     env: { ...process.env, TZ: zone },
   });

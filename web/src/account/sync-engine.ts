@@ -1,3 +1,4 @@
+import { restoreDocument } from '../store/document';
 import type { AppData } from '../store/types';
 import type { PushResult } from './api';
 import { isRetryable } from './api-error';
@@ -13,7 +14,8 @@ export interface SyncStore {
   /** The current document's compact JSON text, as the store last wrote it. */
   documentText(): string;
   replaceFromServer(doc: unknown, stamp: number): boolean;
-  importJson(text: string): boolean;
+  /** A local change: the next document with a new stamp. */
+  updateData(transform: (current: AppData) => AppData): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -241,7 +243,9 @@ export function createSyncEngine(deps: SyncDeps) {
       const beforeText = store.documentText();
       const beforeStamp = store.localUpdatedAt();
       const before = store.getData();
-      if (!store.importJson(JSON.stringify(data))) return false;
+      const restored = restoreDocument(data);
+      if (!restored) return false;
+      store.updateData(() => restored);
       if (hasContent(before)) deps.keepLost(beforeText, beforeStamp, 'device');
       cancelUpload();
       request('push');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createImporting } from './importing';
 import {
   createStore,
   DATA_KEY,
@@ -154,8 +155,9 @@ describe('formats', () => {
 
   it('an export imports back to the same document', () => {
     const { store } = storeWith(rich);
-    const other = createStore(fakeKv(), clock);
-    expect(other.importJson(store.exportJson())).toBe(true);
+    const otherKv = fakeKv();
+    const other = createStore(otherKv, clock);
+    expect(createImporting(other, otherKv).importJson(store.exportJson())).toBe('imported');
     expect(other.getData()).toEqual(store.getData());
   });
 });
@@ -314,15 +316,17 @@ describe('import', () => {
     const { kv, store, listener } = storeWith(before);
     const stored = new Map(kv.map);
     const doc = store.getData();
-    expect(store.importJson(text)).toBe(false);
+    expect(createImporting(store, kv).importJson(text)).toBe('refused');
     expect(store.getData()).toBe(doc);
     expect(kv.map).toEqual(stored);
     expect(listener).not.toHaveBeenCalled();
   });
 
   it('replaces everything; missing settings take their defaults, not the previous values', () => {
-    const { store, listener } = storeWith({ ...before, settings: { ...DEFAULT_SETTINGS, lang: 'en' } });
-    expect(store.importJson('{"version":1,"habits":[],"entries":[],"extra":1}')).toBe(true);
+    const { kv, store, listener } = storeWith({ ...before, settings: { ...DEFAULT_SETTINGS, lang: 'en' } });
+    expect(createImporting(store, kv).importJson('{"version":1,"habits":[],"entries":[],"extra":1}')).toBe(
+      'imported',
+    );
     expect(store.getData()).toEqual({
       version: 1,
       habits: [],
@@ -352,7 +356,6 @@ describe('outside writers', () => {
 
   it.each([
     ['not an object', 'text', 5],
-    ['entries null', { version: 1, habits: [], entries: null }, 5],
     ['version as text', { version: '1', habits: [], entries: {} }, 5],
     ['a habit without an id', { version: 1, habits: [{ name: 'x' }], entries: {} }, 5],
     ['an entry without a value', { version: 1, habits: [], entries: { a: { '2026-01-01': {} } } }, 5],

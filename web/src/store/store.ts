@@ -1,13 +1,8 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
-import {
-  acceptImportDocument,
-  acceptImportText,
-  acceptStoredText,
-  compactText,
-  isPlainObject,
-  prettyText,
-} from './document';
+import { acceptStoredText, compactText, prettyText, restoreDocument } from './document';
+import type { Importing } from './importing';
+import { BEFORE_IMPORT_KEY } from './restore-point';
 import { dayMapTotal } from './totals';
 import {
   type AppData,
@@ -19,8 +14,9 @@ import {
   type ToggleResult,
 } from './types';
 
+export { restoreDayEntry, restoreDocument, restoreHabit, restoreSettings } from './document';
 export type * from './types';
-export { DEFAULT_SETTINGS, emptyData } from './types';
+export { DEFAULT_HABIT_FIELDS, DEFAULT_SETTINGS, emptyData } from './types';
 
 export type { KeyValueStore };
 
@@ -29,6 +25,7 @@ export const UPDATED_KEY = 'tessarin-updated-at';
 export const ONBOARDED_KEY = 'tessarin-onboarded';
 /** Where a stored text that could not be read is kept before the first write would replace it. */
 export const REJECTED_KEY = 'tessarin-data-v1-rejected';
+export { BEFORE_IMPORT_KEY };
 
 type Listener = () => void;
 type PersistErrorListener = (error: unknown) => void;
@@ -42,6 +39,10 @@ export interface StoreOptions {
 
 export type Store = ReturnType<typeof createStore>;
 
+/** A habit id: the clock in base 36, then up to six base-36 digits of a random fraction. */
+export const habitId = (ms: number, fraction: number): string =>
+  ms.toString(36) + fraction.toString(36).slice(2, 8);
+
 export function createStore(
   kv: KeyValueStore,
   clock: () => number = () => Date.now(),
@@ -50,6 +51,8 @@ export function createStore(
   const random = options.random ?? Math.random;
   const listeners = new Set<Listener>();
   const persistErrorListeners = new Set<PersistErrorListener>();
+
+  const todayKeyNow = () => dateKey(new Date(clock()));
 
   let rejectedText: string | null = null;
   let data = load();
@@ -64,7 +67,7 @@ export function createStore(
       return emptyData;
     }
     if (!text) return emptyData;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) rejectedText = text;
     return accepted ?? emptyData;
   }
@@ -80,6 +83,16 @@ export function createStore(
   let writeScheduled = false;
   let unwrittenStamp: number | null = null;
 
+  /** Writes the document's text; the last import's restore point gives up its room when storage has no other. */
+  function writeText(text: string): void {
+    try {
+      kv.setItem(DATA_KEY, text);
+    } catch {
+      kv.removeItem(BEFORE_IMPORT_KEY);
+      kv.setItem(DATA_KEY, text);
+    }
+  }
+
   /** Writes the document and its stamp; a failed write keeps them in memory and tells the error listeners. */
   function flush(): void {
     if (!unwritten) return;
@@ -88,7 +101,7 @@ export function createStore(
         kv.setItem(REJECTED_KEY, rejectedText);
         rejectedText = null;
       }
-      kv.setItem(DATA_KEY, documentText());
+      writeText(documentText());
       if (unwrittenStamp !== null) kv.setItem(UPDATED_KEY, String(unwrittenStamp));
       unwritten = false;
       unwrittenStamp = null;
@@ -115,8 +128,6 @@ export function createStore(
     notify();
   }
 
-  const todayKeyNow = () => dateKey(new Date(clock()));
-
   /**
    * The stamp of a local change: the clock corrected by the service's, and never at or below the stamp the
    * document already carries, so an edit on a device whose clock lags the copy it adopted still wins.
@@ -140,16 +151,12 @@ export function createStore(
     persist(transform(data), nextStamp());
   }
 
-  function newHabitId(): string {
-    return clock().toString(36) + random().toString(36).slice(2, 8);
-  }
+  const newHabitId = () => habitId(clock(), random());
 
   /** One above the largest order in use (never below the habit count), so a new habit always comes last. */
   function nextOrder(habits: Habit[]): number {
     let next = habits.length;
-    for (const h of habits) {
-      if (Number.isFinite(h.order) && h.order + 1 > next) next = h.order + 1;
-    }
+    for (const h of habits) if (h.order + 1 > next) next = h.order + 1;
     return next;
   }
 
@@ -232,10 +239,7 @@ export function createStore(
 
   function lifetimeCompletions(): number {
     let total = 0;
-    for (const id in data.entries) {
-      const days = data.entries[id];
-      if (isPlainObject(days)) total += dayMapTotal(days);
-    }
+    for (const id in data.entries) total += dayMapTotal(data.entries[id]);
     return total;
   }
 
@@ -243,20 +247,56 @@ export function createStore(
     updateData((d) => ({ ...d, settings: { ...d.settings, ...patch } }));
   }
 
-  function importJson(text: string): boolean {
-    const next = acceptImportText(text);
-    if (!next) return false;
-    persist(next, nextStamp());
+  /**
+   * Replaces the whole document and writes it before returning, so a success is never undone by a reload.
+   * A refused write leaves the previous document in memory and in storage.
+   */
+  function replaceAtOnce(next: AppData, text: string): boolean {
+    flush();
+    const stamp = nextStamp();
+    try {
+      writeText(text);
+    } catch {
+      // The caller hears of it through its result and tells the person itself.
+      return false;
+    }
+    unwritten = false;
+    unwrittenStamp = null;
+    try {
+      kv.setItem(UPDATED_KEY, String(stamp));
+    } catch (error) {
+      // The document itself landed; the stamp is retried with the next change.
+      unwritten = true;
+      unwrittenStamp = stamp;
+      reportPersistError(error);
+    }
+    data = next;
+    notify();
     return true;
   }
 
+  let importing: Promise<Importing> | null = null;
+  /** The whole-document imports, loaded on first use: the everyday start needs none of their code. */
+  function loadImporting(): Promise<Importing> {
+    importing ??= import('./importing').then(
+      (m) => m.createImporting({ getData: () => data, replaceAtOnce, today: todayKeyNow }, kv),
+      (error) => {
+        // Offline before the code was ever cached: try again next time.
+        importing = null;
+        throw error;
+      },
+    );
+    return importing;
+  }
+
   /**
-   * Adopts the service's copy with the service's stamp. It passes the same checks as an import file; a copy
-   * that fails them, or a stamp that is not a positive whole number of milliseconds, changes nothing.
+   * Takes the server's copy with its stamp; false, with nothing changed, when the copy cannot be a document
+   * (taking it would leave a text that the next start sets aside, or an empty list in place of the habits)
+   * or the stamp is not a positive whole number of milliseconds.
    */
   function replaceFromServer(doc: unknown, stamp: number): boolean {
     if (!Number.isSafeInteger(stamp) || stamp <= 0) return false;
-    const next = acceptImportDocument(doc);
+    const next = restoreDocument(doc, todayKeyNow());
     if (!next) return false;
     persist(next, stamp);
     return true;
@@ -265,7 +305,7 @@ export function createStore(
   /** Another tab of this origin wrote the document: take it as it is, without writing it back. */
   function adoptStoredText(text: string | null): void {
     if (!text) return;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) return;
     // The other tab's write is the newer one: an unwritten change of ours must not overwrite it.
     unwritten = false;
@@ -284,12 +324,22 @@ export function createStore(
     }
   }
 
+  /**
+   * True while the flag is absent and there is no habit yet. A device that already has habits (from before
+   * the flag existed, or an import) is an existing user's: it is marked done instead of greeted.
+   */
   function needsOnboarding(): boolean {
+    let absent: boolean;
     try {
-      return kv.getItem(ONBOARDED_KEY) === null;
+      absent = kv.getItem(ONBOARDED_KEY) === null;
     } catch {
       return false;
     }
+    if (absent && data.habits.length > 0) {
+      markOnboarded();
+      return false;
+    }
+    return absent;
   }
 
   function markOnboarded(): void {
@@ -324,7 +374,8 @@ export function createStore(
     lifetimeCompletions,
     updateSettings,
     exportJson: (): string => prettyText(data),
-    importJson,
+    replaceAtOnce,
+    importing: loadImporting,
     replaceFromServer,
     adoptStoredText,
     documentText,

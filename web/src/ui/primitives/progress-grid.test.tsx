@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { restoreHabit } from '../../store/document';
 import { makeHabit } from '../../store/testing';
 import type { DayMap, Habit } from '../../store/types';
 import { ProgressGrid, type ProgressGridProps } from './progress-grid';
@@ -136,9 +137,9 @@ describe('cell colours', () => {
 
   it.each([
     ['an unknown colour id', habit({ color: 'purple' }), { value: 1 }, '#2dd4a8'],
-    ['a missing colour id', habit({ color: undefined as unknown as string }), { value: 1 }, '#2dd4a8'],
+    ['a missing colour id', restoreHabit({ ...habit(), color: undefined })!, { value: 1 }, '#2dd4a8'],
     ['a target of 0', habit({ targetValue: 0 }), { value: 0 }, '#6f8ef7'],
-    ['a broken target', habit({ targetValue: Number.NaN }), { value: 2 }, '#6f8ef7d9'],
+    ['a broken target, read as 1', restoreHabit({ ...habit(), targetValue: null })!, { value: 2 }, '#6f8ef7'],
   ])('fills a day of a habit with %s', (_what, h, entry, fill) => {
     const { cells } = draw({ habit: h, days: { '2026-03-10': entry } });
     expect(readFill(cellOf(cells(), '2026-03-10'))).toBe(fill);

@@ -68,9 +68,7 @@ function renderCell(k: DateKey, today: DateKey, habit: Habit, color: string, day
   } else if (isSkipped(entry)) {
     state = ' is-skip';
   } else if (value > 0) {
-    // A target that is not a positive number cannot scale the shade; show the strongest one.
-    const ratio = habit.targetValue > 0 ? value / habit.targetValue : 1;
-    fill = withAlpha(color, Math.min(0.85, 0.25 + 0.6 * ratio));
+    fill = withAlpha(color, Math.min(0.85, 0.25 + (0.6 * value) / habit.targetValue));
   }
   if (k === today) state += ' is-today';
   return (
