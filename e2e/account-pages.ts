@@ -6,12 +6,15 @@ let contexts = 0;
  * A fresh browser profile as its own client: a distinct forwarded address, so the service's per-address
  * limits on registrations count each profile as the separate person it stands for.
  */
-export function newClient(browser: Browser, width = 390): Promise<BrowserContext> {
+export async function newClient(browser: Browser, width = 390, introduced = true): Promise<BrowserContext> {
   contexts += 1;
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width, height: 844 },
     extraHTTPHeaders: { 'X-Forwarded-For': `198.51.100.${(process.pid + contexts) % 250}` },
   });
+  // A returning person: the first-run introduction stays away unless a test asks for it.
+  if (introduced) await context.addInitScript("localStorage.setItem('tessarin-onboarded', '1')");
+  return context;
 }
 
 export const uniqueEmail = (label: string) =>

@@ -142,6 +142,18 @@ describeBrowser('the account against the real service', () => {
     await context.close();
   });
 
+  it('opens the sign-in forms from the introduction’s last slide', async () => {
+    const context = await newClient(browser, 390, false);
+    const page = await context.newPage();
+    await page.goto(`${baseURL}/app`);
+    await page.getByRole('button', { name: '5', exact: true }).click();
+    await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Аккаунт' });
+    await dialog.getByRole('button', { name: 'Регистрация' }).first().waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('tessarin-onboarded'))).toBe('1');
+    await context.close();
+  });
+
   it('signs out and deletes the account, leaving the habits on the device', async () => {
     const email = uniqueEmail('leaving');
     const context = await newClient(browser);
