@@ -355,7 +355,7 @@ export function MainScreen({ store }: MainScreenProps) {
             store.markOnboarded();
             setOnboarding(false);
           }}
-          onCreateAccount={() => setAccountOpen(true)}
+          onCreateAccount={signedIn ? undefined : () => setAccountOpen(true)}
           onLoadError={() => setOnboarding(false)}
         />
       )}
