@@ -5,7 +5,7 @@ import { showToast } from '../ui/primitives/toast';
 import { accountStrings } from '../ui/texts/account-strings';
 import { createApi } from './api';
 import { keepBackup } from './backups';
-import { handleReturnQuery, type OAuthDeps } from './oauth-return';
+import { deepLinkQuery, handleReturnQuery, type OAuthDeps } from './oauth-return';
 import { SYNCED_KEY } from './session';
 import { requestAccountDialog, session } from './stub';
 import { createSyncEngine } from './sync-engine';
@@ -80,4 +80,9 @@ export function handleAddressReturn(query: URLSearchParams): boolean {
       showToast(code === 'email_taken' ? texts().oauthEmailTaken : texts().oauthError);
     },
   });
+}
+
+/** A deep link into the phone shell: only its query is read; nothing of any address is replaced. */
+export function handleDeepLink(address: string): void {
+  handleAddressReturn(deepLinkQuery(address));
 }

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { afterNextPaint } from '../platform/after-paint';
+import { onAppLinkOpen } from '../platform/app-links';
+import { isPhoneShell } from '../platform/phone-shell';
 import { persistentStorage, watchStorageKey } from '../platform/storage';
 import { store } from '../store';
 import { createSession, REFRESH_KEY } from './session';
@@ -60,6 +62,14 @@ export function startAccount(): void {
   session.onChange(() => {
     if (session.isSignedIn()) start();
   });
+  // In the phone shell a provider sends the person back through a deep link rather than this page's address.
+  if (isPhoneShell())
+    onAppLinkOpen((address) =>
+      loadAccount().then(
+        (account) => account.handleDeepLink(address),
+        () => {},
+      ),
+    );
   if (!session.isSignedIn() && !returning) return;
   afterNextPaint(() => {
     start();
