@@ -142,6 +142,73 @@ describeBrowser('the account against the real service', () => {
     await context.close();
   });
 
+  it('sets a picture cropped to the square, refuses a file that is no picture, and restores an earlier version', async () => {
+    const context = await newClient(browser);
+    const page = await openApp(context, baseURL);
+    await createHabit(page, 'Первая');
+    const dialog = await register(page, uniqueEmail('profile'));
+    await dialog.getByText('Синхронизировано').waitFor();
+
+    // A wide PNG drawn in the page, then chosen as the picture.
+    const png = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(400, 100);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#f00';
+      ctx.fillRect(0, 0, 400, 100);
+      ctx.fillStyle = '#00f';
+      ctx.fillRect(150, 0, 100, 100);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    const chooser = dialog.locator('input[type=file]');
+    await chooser.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await page.getByText('Профиль обновлён ✓').waitFor();
+    const avatar = dialog.getByRole('button', { name: 'Сменить фото' }).locator('img');
+    const src = (await avatar.getAttribute('src')) ?? '';
+    expect(src.startsWith('data:image/jpeg;base64,')).toBe(true);
+    // The middle of the picture (blue) fills the square; the red ends are cut off.
+    const middle = await avatar.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return {
+        size: [img.naturalWidth, img.naturalHeight],
+        corner: [...ctx.getImageData(5, 5, 1, 1).data.slice(0, 3)],
+      };
+    });
+    expect(middle.size).toEqual([192, 192]);
+    expect(middle.corner[2]).toBeGreaterThan(200);
+    expect(middle.corner[0]).toBeLessThan(60);
+
+    await chooser.setInputFiles({
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    });
+    await page.getByText('Не удалось прочитать картинку — выберите другой файл').waitFor();
+    expect(await avatar.getAttribute('src')).toBe(src);
+    await dialog.getByRole('button', { name: 'Закрыть' }).click();
+
+    // A later change, then back to the version that held only the first habit.
+    await createHabit(page, 'Вторая');
+    await uploaded(page);
+    const panel = await openAccount(page);
+    await panel.getByRole('button', { name: 'Показать ранние версии' }).click();
+    const versions = panel.locator('.account-version');
+    await expect.poll(() => versions.count()).toBeGreaterThan(1);
+    await versions.last().click();
+    await panel.getByText('Привычек: 1, отмеченных дней: 0').waitFor();
+    page.once('dialog', (confirm) => confirm.accept());
+    await panel.getByRole('button', { name: 'Восстановить' }).click();
+    await page.getByText('Версия восстановлена').waitFor();
+    await expect.poll(() => cardNames(page)).toEqual(['Первая']);
+    await panel.getByText('Сохранено до синхронизации').waitFor();
+    await uploaded(page);
+    expect((await serviceCopy(page)).data?.habits.map((h) => h.name)).toEqual(['Первая']);
+    await context.close();
+  });
+
   it('opens the sign-in forms from the introduction’s last slide', async () => {
     const context = await newClient(browser, 390, false);
     const page = await context.newPage();

@@ -49,12 +49,18 @@ export function startAccount(): void {
   const query = new URLSearchParams(location.search);
   const returning = query.has('oauth') || query.has('oauth_error');
   if (returning) history.replaceState(history.state, '', location.pathname + location.hash);
-  const start = () =>
-    loadAccount()
-      .then((account) => account.startAccountEngine())
-      .catch(() => {
-        // Offline before the account code was ever cached: the next change or start tries again.
-      });
+  let engineStarted = false;
+  const start = () => {
+    if (engineStarted) return;
+    engineStarted = true;
+    loadAccount().then(
+      (account) => account.startAccountEngine(),
+      () => {
+        // Offline before the account code was ever cached: the next change or sign-in tries again.
+        engineStarted = false;
+      },
+    );
+  };
   // A change made before the engine runs is not lost: its first cycle finds the newer local stamp.
   store.subscribe(() => {
     if (session.isSignedIn()) start();
