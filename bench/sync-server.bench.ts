@@ -11,7 +11,9 @@ import { bigDocument } from './big-document';
 import { prepareAccounts } from './sync/prepare';
 
 const ACCOUNTS = 100;
-const SECONDS = 4;
+const SECONDS = 2;
+// The machine is shared: the two servers take turns, and each figure is the median of its rounds.
+const ROUNDS = 3;
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'tessarin-bench-sync-'));
 
@@ -53,6 +55,17 @@ function startProcess(
   });
 }
 
+type Run = { rps: number; p99: number; statuses: Record<string, number> };
+
+function medianRun(runs: Run[]): Run {
+  const median = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  const statuses: Record<string, number> = {};
+  for (const run of runs) {
+    for (const [status, n] of Object.entries(run.statuses)) statuses[status] = (statuses[status] ?? 0) + n;
+  }
+  return { rps: median(runs.map((run) => run.rps)), p99: median(runs.map((run) => run.p99)), statuses };
+}
+
 function load(
   url: string,
   tokens: string,
@@ -77,7 +90,7 @@ function load(
     { cwd: root, encoding: 'utf8' },
   );
   if (run.status !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout) as { rps: number; p99: number; statuses: Record<string, number> };
+  return JSON.parse(run.stdout) as Run;
 }
 
 async function compare(engine: string, ours: DbLocation, bare: DbLocation, oursEnv: Record<string, string>) {
@@ -96,14 +109,22 @@ async function compare(engine: string, ours: DbLocation, bare: DbLocation, oursE
   });
   const target = 'databaseUrl' in bare ? bare.databaseUrl : bare.sqliteFile;
   const baseline = await startProcess(['bench/sync/baseline-server.ts', engine, target], {});
-  console.log(`\n${engine}: ${ACCOUNTS} accounts, ${SECONDS} s per run after a 1 s warm-up`);
+  console.log(
+    `\n${engine}: ${ACCOUNTS} accounts, medians of ${ROUNDS} alternating ${SECONDS} s runs after a 1 s warm-up`,
+  );
   console.log('scenario          service req/s   p99 ms   baseline req/s   p99 ms   ratio');
   try {
     for (const [method, size, connections] of SCENARIOS) {
       load(baseline.url, bareTokens, method, size, connections, 1);
-      const b = load(baseline.url, bareTokens, method, size, connections, SECONDS);
       load(service.url, oursTokens, method, size, connections, 1);
-      const s = load(service.url, oursTokens, method, size, connections, SECONDS);
+      const bareRuns: Run[] = [];
+      const serviceRuns: Run[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bareRuns.push(load(baseline.url, bareTokens, method, size, connections, SECONDS));
+        serviceRuns.push(load(service.url, oursTokens, method, size, connections, SECONDS));
+      }
+      const b = medianRun(bareRuns);
+      const s = medianRun(serviceRuns);
       const label = `${method} ${size}`.padEnd(16);
       console.log(
         `${label}  ${s.rps.toFixed(1).padStart(13)}  ${s.p99.toFixed(1).padStart(7)}  ${b.rps.toFixed(1).padStart(15)}  ${b.p99.toFixed(1).padStart(7)}   ${(s.rps / b.rps).toFixed(2)}×`,

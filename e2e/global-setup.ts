@@ -11,6 +11,8 @@ declare module 'vitest' {
     baseURL: string;
     /** Where the fake Telegram delivers the bot's updates, and the secret it sends with them. */
     telegramWebhook: { url: string; secretToken: string };
+    /** The built client the shared server serves; suites that run their own server copy it. */
+    staticDir: string;
   }
 }
 
@@ -32,6 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (!telegram.webhook) throw new Error('the service did not register its Telegram webhook');
     project.provide('telegramWebhook', telegram.webhook);
     const started = fakes;
+    project.provide('staticDir', join(work, 'dist'));
     return async () => {
       await server.stop();
       await started.close();

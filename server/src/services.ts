@@ -6,7 +6,7 @@ import type { Engine } from './db/engine';
 import type { Db } from './db/open';
 import { loadServerSecret } from './db/server-secret';
 import type { Database } from './db/types';
-import { clientAddress, proxyMatcher } from './http/client-address';
+import { clientAddress, limitedAddress, proxyMatcher } from './http/client-address';
 import type { ProviderConfig } from './providers/provider-config';
 import { createProviders, type Providers } from './providers/providers';
 
@@ -33,7 +33,10 @@ export interface Services {
   settings: ServiceSettings;
   sessions: Sessions;
   throttle: Throttle;
-  /** The caller's address, X-Forwarded-For believed only from the configured proxies. */
+  /**
+   * The caller's address as the per-address limits count it (IPv6 by its /64), X-Forwarded-For believed
+   * only from the configured proxies.
+   */
   clientAddress(c: Context): string;
   /** The outside services that are configured; an absent one is off. */
   providers: Providers;
@@ -57,7 +60,7 @@ export async function createServices(
     settings,
     sessions: createSessions(db.kysely, clock, secret),
     throttle: createThrottle(db.kysely, clock, secret),
-    clientAddress: (c) => clientAddress(c, trusted),
+    clientAddress: (c) => limitedAddress(clientAddress(c, trusted)),
     providers: createProviders(settings.providers, settings.publicOrigin, clock),
     logError,
   };

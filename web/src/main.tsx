@@ -19,6 +19,17 @@ async function seedDemoIfAsked(): Promise<void> {
 /** A first start shows the introduction at once; everyone else skips its code entirely. */
 const loadIntroductionIfDue = () => (store.needsOnboarding() ? Onboarding.preload() : undefined);
 
+// The offline worker is set up once the page has loaded, off the start-up path; not under the dev server,
+// whose files change with every edit, nor in the phone shell, which carries its own files.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') {
+  addEventListener('load', () => {
+    import('./platform/worker-registration').then(
+      (m) => m.registerWorker(),
+      () => {},
+    );
+  });
+}
+
 // The store has read the stored document by the time this runs (its import comes first).
 seedDemoIfAsked()
   .then(loadIntroductionIfDue)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computeHabitStats } from '../progress';
 import { restoreDayEntry, restoreDocument, restoreHabit, restoreSettings } from './document';
 import { createStore, DATA_KEY, DEFAULT_SETTINGS, type Store, UPDATED_KEY } from './store';
-import { fakeKv, makeHabit } from './testing';
+import { FROZEN, fakeKv, makeHabit } from './testing';
 
 const TODAY = '2026-03-10';
 const clock = () => new Date(2026, 2, 10, 12).getTime();
@@ -157,7 +157,7 @@ describe('every way in', () => {
     ['the server copy', {}, (store) => store.replaceFromServer(walk, 1)],
     ['another tab', {}, (store) => store.adoptStoredText(text) === undefined],
   ])('restores what comes in through %s', async (_, stored, bringIn) => {
-    const store = createStore(fakeKv(stored), clock);
+    const store = createStore(fakeKv(stored), clock, FROZEN);
     expect(await bringIn(store)).toBe(true);
     const doc = store.getData();
     expect(doc.habits[0]).toMatchObject({ id: 'a', goalType: 'daily', targetValue: 1, createdAt: TODAY });
@@ -167,7 +167,7 @@ describe('every way in', () => {
 
   it('refuses a server copy that cannot be a document and keeps the local one and its stamp', () => {
     const kv = fakeKv();
-    const store = createStore(kv, clock);
+    const store = createStore(kv, clock, FROZEN);
     store.addHabit(makeHabit());
     const before = { doc: store.getData(), text: kv.map.get(DATA_KEY), stamp: kv.map.get(UPDATED_KEY) };
     let told = 0;
@@ -187,7 +187,7 @@ describe('every way in', () => {
 
   it('leaves the stored text alone at start and writes what it filled in with the first change', () => {
     const kv = fakeKv({ [DATA_KEY]: text });
-    const store = createStore(kv, clock);
+    const store = createStore(kv, clock, FROZEN);
     expect(kv.map.get(DATA_KEY)).toBe(text);
     store.updateData((d) => d);
     expect(JSON.parse(kv.map.get(DATA_KEY)!).habits[0]).toMatchObject({ goalType: 'daily', archived: false });
@@ -214,7 +214,7 @@ describe('every way in', () => {
     };
     const stored = JSON.stringify(doc);
     const kv = fakeKv({ [DATA_KEY]: stored });
-    const store = createStore(kv, clock);
+    const store = createStore(kv, clock, FROZEN);
     expect(store.exportJson()).toBe(JSON.stringify(doc, null, 2));
     store.updateData((d) => d);
     expect(kv.map.get(DATA_KEY)).toBe(stored);

@@ -18,8 +18,7 @@ import {
 
 type Json = Record<string, unknown>;
 
-export const isPlainObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -165,8 +164,9 @@ function ordered(doc: AppData): AppData {
 }
 
 /**
- * The compact text of each habit's day map, kept by identity: documents are never changed in place, so a
- * change re-serialises only the maps it replaced instead of years of unchanged history.
+ * The compact text of each habit's day map, kept by identity (the store never changes a document in place;
+ * see the rule at `createStore`), so a change re-serialises only the maps it replaced instead of years of
+ * unchanged history.
  */
 const dayMapTexts = new WeakMap<object, string>();
 

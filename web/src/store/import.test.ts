@@ -32,7 +32,7 @@ const FILE = text({ habits: [makeHabit({ id: 'new', name: 'Imported' })], settin
 /** A store over `stored`, with writes scheduled (as in the application) so "written at once" is visible. */
 function storeOver(stored: string | null, kv = fakeKv(stored === null ? {} : { [DATA_KEY]: stored })) {
   const queued: Array<() => void> = [];
-  const core = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write) });
+  const core = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write), freeze: true });
   const store = { ...core, ...createImporting(core, kv) };
   const listener = vi.fn();
   const failed = vi.fn();

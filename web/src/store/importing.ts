@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/storage';
-import { acceptImportText, acceptStoredText, compactText, isPlainObject } from './document';
+import { acceptImportText, acceptStoredText, compactText } from './document';
 import { createRestorePoint } from './restore-point';
 import type { Store } from './store';
 import type { AppData } from './types';
@@ -12,11 +12,7 @@ export type Importing = ReturnType<typeof createImporting>;
 /** Whether a document holds anything a person would miss: a habit or a day entry. */
 function holdsHistory(doc: AppData): boolean {
   if (doc.habits.length > 0) return true;
-  for (const id in doc.entries) {
-    const days = doc.entries[id];
-    if (isPlainObject(days) && Object.keys(days).length > 0) return true;
-  }
-  return false;
+  return Object.values(doc.entries).some((days) => Object.keys(days).length > 0);
 }
 
 /**

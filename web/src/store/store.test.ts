@@ -9,7 +9,7 @@ import {
   REJECTED_KEY,
   UPDATED_KEY,
 } from './store';
-import { fakeKv, makeHabit } from './testing';
+import { FROZEN, fakeKv, makeHabit } from './testing';
 import type { AppData, Habit, HabitFields } from './types';
 
 const TODAY = '2026-03-10';
@@ -36,7 +36,7 @@ function docText(doc: Partial<AppData>): string {
 
 function storeWith(doc?: Partial<AppData>) {
   const kv = fakeKv(doc ? { [DATA_KEY]: docText(doc) } : {});
-  const store = createStore(kv, clock, { random: () => 0.5 });
+  const store = createStore(kv, clock, { random: () => 0.5, freeze: true });
   const listener = vi.fn();
   store.subscribe(listener);
   return { kv, store, listener };
@@ -63,7 +63,7 @@ describe('start', () => {
     ],
   ])('starts empty on a stored text that is %s, and keeps that text before the first write', (_, text) => {
     const kv = fakeKv({ [DATA_KEY]: text });
-    const store = createStore(kv, clock);
+    const store = createStore(kv, clock, FROZEN);
     expect(store.getData()).toEqual(emptyData);
     expect(kv.map.get(DATA_KEY)).toBe(text);
     store.addHabit(fields());
@@ -73,7 +73,7 @@ describe('start', () => {
 
   it('does not replace a rejected text when it cannot first keep it aside', () => {
     const kv = fakeKv({ [DATA_KEY]: 'garbage' });
-    const store = createStore(kv, clock);
+    const store = createStore(kv, clock, FROZEN);
     kv.failWrites = true;
     store.addHabit(fields());
     expect(kv.map.get(DATA_KEY)).toBe('garbage');
@@ -82,7 +82,7 @@ describe('start', () => {
 
   it('fills missing settings with defaults and treats absent or null entries as empty', () => {
     const kv = fakeKv({ [DATA_KEY]: '{"version":1,"habits":[],"entries":null,"settings":{"lang":"en"}}' });
-    const d = createStore(kv, clock).getData();
+    const d = createStore(kv, clock, FROZEN).getData();
     expect(d.settings).toEqual({ ...DEFAULT_SETTINGS, lang: 'en' });
     expect(d.entries).toEqual({});
   });
@@ -92,7 +92,7 @@ describe('start', () => {
     kv.getItem = () => {
       throw new Error('denied');
     };
-    expect(createStore(kv, clock).getData()).toEqual(emptyData);
+    expect(createStore(kv, clock, FROZEN).getData()).toEqual(emptyData);
   });
 });
 
@@ -156,7 +156,7 @@ describe('formats', () => {
   it('an export imports back to the same document', () => {
     const { store } = storeWith(rich);
     const otherKv = fakeKv();
-    const other = createStore(otherKv, clock);
+    const other = createStore(otherKv, clock, FROZEN);
     expect(createImporting(other, otherKv).importJson(store.exportJson())).toBe('imported');
     expect(other.getData()).toEqual(store.getData());
   });
@@ -193,6 +193,20 @@ describe('changes', () => {
     store.setClockOffset(Number.NaN);
     store.updateSettings({ lang: 'en' });
     expect(store.localUpdatedAt()).toBe(now + 120_001);
+  });
+
+  it('with freeze on holds only frozen documents, so a change in place throws', () => {
+    const { store } = storeWith({ habits: [habit('a')], entries: { a: { [TODAY]: { value: 1 } } } });
+    const doc = store.getData();
+    expect(() => {
+      doc.habits[0].name = 'Tea';
+    }).toThrow(TypeError);
+    expect(() => {
+      doc.entries.a[TODAY].value = 2;
+    }).toThrow(TypeError);
+    const added = store.addHabit(fields({ reminders: ['07:30'] }));
+    expect(() => added.reminders.push('08:00')).toThrow(TypeError);
+    expect(store.getData().entries).toBe(doc.entries);
   });
 
   it('adds a habit last with a fresh order even after a deletion left a gap', () => {
@@ -400,7 +414,7 @@ describe('scheduled writes', () => {
   function scheduledStore() {
     const kv = fakeKv();
     const queued: Array<() => void> = [];
-    const store = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write) });
+    const store = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write), freeze: true });
     return { kv, store, queued };
   }
 

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
 import { acceptStoredText, compactText, prettyText, restoreDocument } from './document';
+import { habitId } from './habit-id';
 import type { Importing } from './importing';
 import { BEFORE_IMPORT_KEY } from './restore-point';
 import { dayMapTotal } from './totals';
@@ -35,27 +36,43 @@ export interface StoreOptions {
   random?: () => number;
   /** Runs the given write later; without it every change is written before the listeners hear of it. */
   scheduleWrite?: (write: () => void) => void;
+  /** Deep-freezes every document the store holds, so a change in place throws; tests run with it on. */
+  freeze?: boolean;
 }
 
 export type Store = ReturnType<typeof createStore>;
 
-/** A habit id: the clock in base 36, then up to six base-36 digits of a random fraction. */
-export const habitId = (ms: number, fraction: number): string =>
-  ms.toString(36) + fraction.toString(36).slice(2, 8);
+/** Freezes a value and all below it, stopping at what is frozen already: the parts a change kept. */
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+}
 
+/**
+ * The store's one rule, which everything reading its documents relies on: a document is never changed in
+ * place, by the store or by any reader. Each operation builds the next document and shares with it every
+ * part it did not change. So an unchanged part keeps its identity, and the caches keyed by identity (the
+ * day-map texts, the lifetime totals, the cards' statistics, `memo` and the screens' `useMemo`) stay true.
+ * With the `freeze` option the rule is checked: a change in place throws.
+ */
 export function createStore(
   kv: KeyValueStore,
   clock: () => number = () => Date.now(),
   options: StoreOptions = {},
 ) {
   const random = options.random ?? Math.random;
+  const hold = (doc: AppData): AppData => {
+    if (options.freeze) deepFreeze(doc);
+    return doc;
+  };
   const listeners = new Set<Listener>();
   const persistErrorListeners = new Set<PersistErrorListener>();
 
   const todayKeyNow = () => dateKey(new Date(clock()));
 
   let rejectedText: string | null = null;
-  let data = load();
+  let data = hold(load());
   // How far the service's clock runs ahead of this device's, learned from its answers (0 until then).
   let clockOffset = 0;
 
@@ -115,7 +132,7 @@ export function createStore(
   }
 
   function persist(next: AppData, stamp: number): void {
-    data = next;
+    data = hold(next);
     unwritten = true;
     unwrittenStamp = stamp;
     if (!writeScheduled) {
@@ -310,7 +327,7 @@ export function createStore(
     // The other tab's write is the newer one: an unwritten change of ours must not overwrite it.
     unwritten = false;
     unwrittenStamp = null;
-    data = accepted;
+    data = hold(accepted);
     notify();
   }
 

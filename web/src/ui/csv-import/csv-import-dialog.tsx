@@ -3,7 +3,7 @@ import { todayKey } from '../../progress/dates';
 import { type DayOrder, hasYearLastDates, provenOrder } from '../../store/csv/csv-dates';
 import { detectDelimiter, parseCsv } from '../../store/csv/csv-format';
 import { type ColumnMap, guessColumns, mergeHistory, type RowProblem } from '../../store/csv/csv-history';
-import { habitId } from '../../store/store';
+import { habitId } from '../../store/habit-id';
 import type { AppData } from '../../store/types';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { fill } from '../texts';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, DATA_KEY, ONBOARDED_KEY, type Store } from '../../store/store';
-import { fakeKv, makeHabit, testStore } from '../../store/testing';
+import { FROZEN, fakeKv, makeHabit, testStore } from '../../store/testing';
 import type { Habit } from '../../store/types';
 import { onboardingStrings } from '../onboarding/onboarding-texts';
 import { strings } from '../texts';
@@ -126,7 +126,7 @@ describe('settings and the introduction', () => {
   /** The screen over a storage the test can read, as a device with or without the flag would start. */
   function start(habits: Habit[], kv = fakeKv()) {
     kv.map.set(DATA_KEY, JSON.stringify({ version: 1, habits, entries: {}, settings: {} }));
-    store = createStore(kv);
+    store = createStore(kv, undefined, FROZEN);
     render(<MainScreen store={store} />);
     return kv;
   }

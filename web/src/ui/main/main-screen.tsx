@@ -163,6 +163,8 @@ export function MainScreen({ store }: MainScreenProps) {
     };
   }, []);
 
+  // Keyed on the document's parts, which keep their identity until a change replaces them (the rule at
+  // `createStore`).
   const active = useMemo(() => activeHabits(habits), [habits]);
   const categories = useMemo(() => categoriesOf(active), [active]);
   const searchShown = active.length > SEARCH_THRESHOLD;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { createImporting } from '../../store/importing';
 import { createStore, DATA_KEY } from '../../store/store';
-import { fakeKv } from '../../store/testing';
+import { FROZEN, fakeKv } from '../../store/testing';
 import type { AppData } from '../../store/types';
 import type { NotificationControls } from './notifications-section';
 import { type SettingsActions, SettingsDialog } from './settings-dialog';
@@ -12,7 +12,7 @@ export function settingsOver(doc: Partial<AppData> = {}, notifications?: Notific
     [DATA_KEY]: JSON.stringify({ version: 1, habits: [], entries: {}, settings: {}, ...doc }),
   });
   let now = 1_000;
-  const store = createStore(kv, () => now);
+  const store = createStore(kv, () => now, FROZEN);
   const importing = createImporting(store, kv);
   const actions: SettingsActions = {
     updateSettings: store.updateSettings,
