@@ -25,14 +25,16 @@ const newSendWorker = () =>
     ? new Worker(new URL('./send-worker.ts', import.meta.url), { type: 'module', name: 'tessarin-send' })
     : null;
 
+const sender = workerFetch((input, init) => fetch(input, init), newSendWorker);
+
 export const transport = createTransport({
   origin: ORIGIN,
-  fetch: workerFetch((input, init) => fetch(input, init), newSendWorker),
+  fetch: sender.fetch,
   session,
   lock,
   onClockOffset: store.setClockOffset,
 });
-export const api = createApi(transport, session, ORIGIN || location.origin);
+export const api = createApi(transport, session, ORIGIN || location.origin, sender.keptCopy);
 export { session };
 
 export const engine = createSyncEngine({

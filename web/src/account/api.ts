@@ -3,6 +3,7 @@ import { TransportError } from './api-error';
 import type { Session } from './session';
 import {
   anyObject,
+  hasContent,
   isObject,
   isPhoneStart,
   isProviders,
@@ -15,6 +16,20 @@ import {
   isVersions,
 } from './shapes';
 import { decode, type RequestSpec, readBody, type Transport } from './transport';
+import { HOLD_HEADER, type KeptCopy } from './worker-fetch';
+
+/** The service's copy, read only when it is needed: to adopt it, or to keep it before replacing it. */
+export interface ServiceCopy {
+  hasContent: boolean;
+  text(): Promise<string>;
+  doc(): Promise<unknown>;
+}
+
+/** What the service holds: its stamp, and its copy unless it holds none. */
+export interface Pulled {
+  updatedAt: number;
+  copy: ServiceCopy | null;
+}
 
 /** The outcome of an upload: nothing, or the service's own copy when it holds a newer one (409). */
 export interface PushResult {
@@ -27,7 +42,12 @@ const post = (body?: unknown): RequestSpec => ({ method: 'POST', body });
 const GET: RequestSpec = { method: 'GET' };
 
 /** One operation per endpoint of the account service. */
-export function createApi(transport: Transport, session: Session, origin: string) {
+export function createApi(
+  transport: Transport,
+  session: Session,
+  origin: string,
+  keptCopy: (res: Response) => KeptCopy | null = () => null,
+) {
   const { send, apiFetch } = transport;
 
   async function signIn(path: string, body: unknown): Promise<User> {
@@ -94,7 +114,18 @@ export function createApi(transport: Transport, session: Session, origin: string
       }
     },
 
-    pullSync: async (): Promise<SyncBody> => decode(await apiFetch('/api/sync', GET), isSyncBody),
+    /** The service's stamp; its document stays with the worker (where there is one) until asked for. */
+    async pullSync(): Promise<Pulled> {
+      const res = await apiFetch('/api/sync', { method: 'GET', headers: { [HOLD_HEADER]: '1' } });
+      const { updatedAt, data } = await decode(res, isSyncBody);
+      const kept = keptCopy(res);
+      if (kept) return { updatedAt, copy: { ...kept, doc: async () => JSON.parse(await kept.text()) } };
+      if (data === null || data === undefined) return { updatedAt, copy: null };
+      return {
+        updatedAt,
+        copy: { hasContent: hasContent(data), text: async () => JSON.stringify(data), doc: async () => data },
+      };
+    },
 
     /** Uploads the document given as its compact JSON text, with its stamp. */
     async pushSync(documentText: string, updatedAt: number, keepalive = false): Promise<PushResult> {

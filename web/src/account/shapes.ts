@@ -22,6 +22,15 @@ const isToken = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 export const anyObject: Shape<Json> = isObject;
 
+/** True when a document holds any habit or day: a copy worth keeping when a sync replaces it. */
+export function hasContent(doc: unknown): boolean {
+  if (!isObject(doc)) return false;
+  const { habits, entries } = doc;
+  return (
+    (Array.isArray(habits) && habits.length > 0) || (isObject(entries) && Object.keys(entries).length > 0)
+  );
+}
+
 export const isUser: Shape<User> = isObject;
 
 export const isTokenPair: Shape<TokenPair> = (b): b is TokenPair =>

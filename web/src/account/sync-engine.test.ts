@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../store/store';
 import { fakeKv, makeHabit } from '../store/testing';
 import type { AppData } from '../store/types';
-import type { PushResult } from './api';
+import type { Pulled, PushResult } from './api';
 import { ApiError, TransportError } from './api-error';
+import { hasContent } from './shapes';
 import { createSyncEngine, type SyncStatus, UPLOAD_DELAY_MS } from './sync-engine';
 import { serialLock } from './testing';
 
@@ -16,7 +17,7 @@ const doc = (...names: string[]): AppData =>
     settings: {},
   }) as unknown as AppData;
 
-type Pull = { data: unknown; updatedAt: number };
+type Pull = { data: unknown; updatedAt: number; onRead?: () => void };
 
 /** The engine over a real store, a scripted service and fake timers. */
 function setup(opts: { local?: AppData; localStamp?: number; signedIn?: boolean; synced?: number } = {}) {
@@ -41,11 +42,20 @@ function setup(opts: { local?: AppData; localStamp?: number; signedIn?: boolean;
   };
   const kept: Array<{ names: string[]; stamp: number; side: string }> = [];
   const api = {
-    async pullSync(): Promise<Pull> {
+    async pullSync(): Promise<Pulled> {
       service.pullCount += 1;
       const next = service.pulls.shift() ?? service.held ?? { data: null, updatedAt: 0 };
       if (next instanceof Error) throw next;
-      return next;
+      const { data, updatedAt, onRead } = next;
+      if (data === null) return { updatedAt, copy: null };
+      const doc = async () => {
+        onRead?.();
+        return data;
+      };
+      return {
+        updatedAt,
+        copy: { hasContent: hasContent(data), text: async () => JSON.stringify(data), doc },
+      };
     },
     async pushSync(text: string, updatedAt: number, keepalive = false): Promise<PushResult> {
       service.sent.push({ data: JSON.parse(text), updatedAt, keepalive });
@@ -255,6 +265,19 @@ describe('uploads', () => {
     await s.engine.pushLocal();
     expect(s.names()).toEqual(['Local']);
     expect(s.engine.currentSyncStatus()).toBe('error');
+  });
+
+  it('uploads instead of adopting when a change made while the copy was read makes this device newer', async () => {
+    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
+    s.service.pulls.push({
+      data: doc('Service'),
+      updatedAt: 200,
+      onRead: () => s.store.updateHabit('h0', { name: 'Edited' }),
+    });
+    await s.engine.syncNow();
+    expect(s.names()).toEqual(['Edited']);
+    expect(s.service.sent).toHaveLength(1);
+    expect(s.service.sent[0].data).toMatchObject({ habits: [{ name: 'Edited' }] });
   });
 
   it('runs one at a time: requests during an upload merge into one cycle after it', async () => {

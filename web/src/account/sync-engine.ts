@@ -1,8 +1,8 @@
 import { restoreDocument } from '../store/document';
 import type { AppData } from '../store/types';
-import type { PushResult } from './api';
+import type { Pulled, PushResult } from './api';
 import { isRetryable } from './api-error';
-import { isObject } from './shapes';
+import { hasContent } from './shapes';
 import type { TabLock } from './tab-lock';
 
 export type SyncStatus = 'idle' | 'syncing' | 'ok' | 'error';
@@ -22,7 +22,7 @@ export interface SyncStore {
 export interface SyncDeps {
   store: SyncStore;
   api: {
-    pullSync(): Promise<{ data: unknown; updatedAt: number }>;
+    pullSync(): Promise<Pulled>;
     pushSync(documentText: string, updatedAt: number, keepalive?: boolean): Promise<PushResult>;
   };
   session: { isSignedIn(): boolean; onChange(listener: () => void): () => void };
@@ -42,14 +42,6 @@ const KEEPALIVE_LIMIT = 64 * 1024;
 class RefusedCopy extends Error {}
 
 const isStamp = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
-
-function hasContent(doc: unknown): boolean {
-  if (!isObject(doc)) return false;
-  const { habits, entries } = doc;
-  return (
-    (Array.isArray(habits) && habits.length > 0) || (isObject(entries) && Object.keys(entries).length > 0)
-  );
-}
 
 export type SyncEngine = ReturnType<typeof createSyncEngine>;
 
@@ -112,13 +104,19 @@ export function createSyncEngine(deps: SyncDeps) {
 
   async function cycle(): Promise<void> {
     setSyncStatus('syncing');
-    const pull = await api.pullSync();
+    const { updatedAt, copy } = await api.pullSync();
+    if (copy && updatedAt > store.localUpdatedAt()) {
+      const data = await copy.doc();
+      // A change made while the copy was read may have made this device the newer side after all.
+      if (updatedAt > store.localUpdatedAt()) {
+        adopt(data, updatedAt);
+        return;
+      }
+    }
     const local = store.localUpdatedAt();
-    if (pull.data !== null && pull.data !== undefined && pull.updatedAt > local) {
-      adopt(pull.data, pull.updatedAt);
-    } else if (local > pull.updatedAt) {
-      if (pull.updatedAt !== synced.get() && hasContent(pull.data))
-        deps.keepLost(JSON.stringify(pull.data), pull.updatedAt, 'service');
+    if (local > updatedAt) {
+      if (copy?.hasContent && updatedAt !== synced.get())
+        deps.keepLost(await copy.text(), updatedAt, 'service');
       await upload();
     } else {
       synced.set(local);

@@ -21,6 +21,7 @@ export interface RequestSpec {
   bodyText?: string;
   /** Lets the request outlive the page (small bodies only). */
   keepalive?: boolean;
+  headers?: Record<string, string>;
 }
 
 export type Transport = ReturnType<typeof createTransport>;
@@ -75,7 +76,7 @@ export function createTransport(deps: TransportDeps) {
   }
 
   async function send(path: string, spec: RequestSpec, access = ''): Promise<Response> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...spec.headers };
     const bodyText = spec.bodyText ?? (spec.body === undefined ? undefined : JSON.stringify(spec.body));
     if (bodyText !== undefined) headers['Content-Type'] = 'application/json';
     if (access) headers.Authorization = `Bearer ${access}`;
