@@ -27,17 +27,12 @@ console.log('critical-path scripts:');
 const js = scripts.reduce((sum, p) => sum + gzipSize(p), 0);
 console.log('style sheets:');
 const css = styles.reduce((sum, p) => sum + gzipSize(p), 0);
-// Everything else loads on demand: each dialog, the introduction, the imports, the demo.
-console.log('loaded on demand:');
-const onDemand = readdirSync(resolve(dist, 'assets'))
-  .filter((f) => f.endsWith('.js') && !scripts.includes(`/assets/${f}`))
-  .sort();
-for (const file of onDemand) gzipSize(`/assets/${file}`);
 console.log(
   `\nJavaScript on the critical path: ${(js / 1024).toFixed(2)} KB gz (budget 25 KB, hard cap 50 KB)`,
 );
 console.log(`CSS on the critical path: ${(css / 1024).toFixed(2)} KB gz`);
-// Everything else loads on demand: the dialogs (preloaded when idle), the picture, the demo data.
+// Everything else loads on demand: the dialogs (preloaded when idle), the introduction, the imports, the
+// picture, the demo data.
 console.log('\nchunks loaded on demand:');
 for (const file of readdirSync(resolve(dist, 'assets')).sort()) {
   const path = `/assets/${file}`;

@@ -164,6 +164,35 @@ describeBrowser('settings, backup and the introduction', () => {
     await context.close();
   });
 
+  it.each([
+    ['granted', true],
+    ['not granted', false],
+  ])(
+    'ticking reminders with permission %s stores the answer; a setting on without permission warns',
+    async (_, granted) => {
+      const context = await browser.newContext();
+      if (granted) await context.grantPermissions(['notifications'], { origin: baseURL });
+      const page = await openApp(context, '?demo');
+      const settings = await openSettings(page);
+      const box = settings.getByRole('checkbox', { name: 'Напоминания о привычках' });
+      await box.click();
+      await expect.poll(() => storedDoc(page).then((d) => d.settings.notificationsEnabled)).toBe(granted);
+      expect(await box.isChecked()).toBe(granted);
+
+      // An imported file can turn reminders on where this browser never allowed them.
+      await page.evaluate(() => {
+        const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
+        doc.settings.notificationsEnabled = true;
+        localStorage.setItem('tessarin-data-v1', JSON.stringify(doc));
+      });
+      await page.reload();
+      const again = await openSettings(page);
+      const warning = again.getByText('Уведомления запрещены. Разрешите их в настройках браузера/системы.');
+      expect(await warning.isVisible()).toBe(!granted);
+      await context.close();
+    },
+  );
+
   it('exports, imports into a fresh profile, and finds every habit and day there', async () => {
     const source = await browser.newContext();
     const from = await openApp(source, '?demo');

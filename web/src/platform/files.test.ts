@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseFile, readFileText } from './files';
+import { chooseFile, readFileText, saveTextFile } from './files';
+import { fakeSaver, fakeSharer } from './share-fakes';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -49,5 +50,23 @@ describe('reading a file', () => {
     });
     expect(await readFileText(file)).toBeNull();
     expect(await readFileText(new File(['день'], 'ok.txt'))).toBe('день');
+  });
+});
+
+describe('saving a text file', () => {
+  it.each([
+    ['a browser downloads it, even where it could share', true, 'shared', 'saved'],
+    ['the phone shell shares it', false, 'shared', 'shared'],
+    ['the phone shell, sheet closed: nothing else happens', false, 'cancelled', 'shared'],
+    ['the phone shell without sharing falls back to the download', false, 'unsupported', 'saved'],
+  ] as const)('%s', async (_, canSave, share, where) => {
+    const saver = fakeSaver(canSave);
+    const sharer = fakeSharer(share);
+    await saveTextFile('tessarin-2026-03-10.json', 'application/json', '{"version":1}', saver, sharer);
+    const files =
+      where === 'saved' ? saver.saved.map((s) => s.file as File) : sharer.shared.map((s) => s.file);
+    expect(saver.saved.length + sharer.shared.length).toBe(1);
+    expect(files.map((f) => [f.name, f.type])).toEqual([['tessarin-2026-03-10.json', 'application/json']]);
+    expect(await files[0].text()).toBe('{"version":1}');
   });
 });

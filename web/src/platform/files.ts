@@ -1,42 +1,28 @@
-/** Saving a text as a file, and letting the user pick one: the two file facilities the application uses. */
-
-interface ShellWindow {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-/** The phone shell announces itself through its bridge object; no shell code is loaded to ask. */
-function inPhoneShell(): boolean {
-  return (window as ShellWindow).Capacitor?.isNativePlatform?.() === true;
-}
+/** Saving a text as a file, and letting the user pick one. */
+import { browserSaver, type FileSaver } from './download';
+import { browserSharer, type FileSharer } from './share';
 
 /**
  * Offers `text` as a file named `name`. Inside the phone shell, where a download goes nowhere the person can
  * find, the system's share sheet takes the same file; everywhere else the browser downloads it.
  */
-export async function saveTextFile(name: string, type: string, text: string): Promise<void> {
-  const blob = new Blob([text], { type });
-  if (inPhoneShell()) {
-    const file = new File([blob], name, { type });
-    if (navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] });
-      } catch {
-        // Closing the share sheet is a choice, not a failure.
-      }
-      return;
+export async function saveTextFile(
+  name: string,
+  type: string,
+  text: string,
+  saver: FileSaver = browserSaver,
+  sharer: FileSharer = browserSharer,
+): Promise<void> {
+  const file = new File([text], name, { type });
+  if (!saver.canSave() && sharer.canShare(file)) {
+    try {
+      await sharer.share(file, name);
+    } catch {
+      // Closing the share sheet is a choice, not a failure.
     }
+    return;
   }
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Revoked later: the browser may still be starting the download when click() returns.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  saver.save(file, name);
 }
 
 /**

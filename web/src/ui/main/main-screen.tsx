@@ -1,3 +1,4 @@
+import { h } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { onAccountDialogRequest, useSignedIn } from '../../account/stub';
 import { todayDoneCount, whaleLevel } from '../../progress';
@@ -9,6 +10,7 @@ import { lazy, lazyFunction, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
 import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
+import type { SettingsDialogProps } from '../settings/settings-dialog';
 import { formatDateLine, strings } from '../texts';
 import { autoGridSize, type GridSize } from './grid-size';
 import { type CardActions, HabitCard } from './habit-card';
@@ -25,7 +27,14 @@ const EMPTY_DAYS = Object.freeze({});
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
 const HabitDetail = lazy(() => import('../detail/habit-detail').then((m) => m.HabitDetail));
 const OverviewDialog = lazy(() => import('../overview/overview-dialog').then((m) => m.OverviewDialog));
-const SettingsDialog = lazy(() => import('../settings/settings-dialog').then((m) => m.SettingsDialog));
+// The settings come with the reminders' permission and test, which load just after the first paint anyway.
+const SettingsDialog = lazy(() =>
+  Promise.all([import('../settings/settings-dialog'), import('../../reminders')]).then(
+    ([m, reminders]) =>
+      (props: SettingsDialogProps) =>
+        h(m.SettingsDialog, { ...props, notifications: reminders }),
+  ),
+);
 /** Loaded before the first display only when it will be shown, so returning users never fetch it. */
 export const Onboarding = lazy(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
 // The rewards (phrases, confetti) are not needed to draw the screen; they arrive right after it.
