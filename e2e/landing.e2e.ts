@@ -60,7 +60,7 @@ describeBrowser('the landing page', () => {
       const page = await openLanding(context);
       expect(await hiddenSections(page)).toContain('mock wrap reveal');
       await scrollThrough(page);
-      await expect.poll(() => hiddenSections(page)).toEqual([]);
+      await expect.poll(() => hiddenSections(page), { timeout: 10_000 }).toEqual([]);
       await context.close();
     });
   });

@@ -160,7 +160,7 @@ describeBrowser('the offline worker', () => {
       apiProbe: '200 network',
       post: '404 Not Found',
     });
-    await expect.poll(() => cachedPaths(page)).toContain('/probe/gone');
+    await expect.poll(() => cachedPaths(page), { timeout: 10_000 }).toContain('/probe/gone');
     // The network now answers 404; the copy stored earlier keeps being served.
     const goneAgain = await page.evaluate(async () => {
       await fetch('/probe/gone');

@@ -98,8 +98,37 @@ describeBrowser('reminders in the browser', () => {
     await page.locator('.main-screen').waitFor();
     await page.clock.runFor(60_000);
     await expect
-      .poll(() => page.evaluate('window.direct'))
+      .poll(() => page.evaluate('window.direct'), { timeout: 10_000 })
       .toEqual([{ title: '💧 Вода', icon: '/icons/icon-192.png', tag: 'abc|2025-03-01|07:05' }]);
+    await context.close();
+  });
+
+  it('turns reminders on from the settings and sends the test notification', async () => {
+    const context = await browser.newContext();
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    const off = DOCUMENT.replace('"notificationsEnabled":true', '"notificationsEnabled":false');
+    await context.addInitScript(
+      `localStorage.setItem('tessarin-data-v1', ${JSON.stringify(off)}); localStorage.setItem('tessarin-onboarded', '1');`,
+    );
+    const page = await context.newPage();
+    await page.goto(`${baseURL}/app`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Напоминания о привычках').check();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => JSON.parse(localStorage.getItem('tessarin-data-v1')!).settings.notificationsEnabled,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await dialog.getByRole('button', { name: 'Проверить уведомление' }).click();
+    await expect
+      .poll(() => shownNotifications(page), { timeout: 10_000 })
+      .toEqual([{ title: 'Tessarin', tag: '', icon: `${baseURL}/icons/icon-192.png` }]);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
+import { slowUpdates } from '../testing/slow-updates';
 import { startTwoInstances, type TestService } from '../testing/test-service';
 import {
   ABSOLUTE_TTL_MS,
@@ -121,6 +122,25 @@ describeEachEngine('sessions', (engine) => {
     expect((await refresh(session.refresh, two)).status).toBe(401);
     expect((await me(other.access)).status).toBe(200);
   });
+
+  it.runIf(engine === 'postgres')(
+    'signs a family out while one of its tokens is being exchanged',
+    async () => {
+      const session = await signUp();
+      const undo = await slowUpdates(one.services.db, 'refresh_tokens', 0.4);
+      try {
+        const exchange = refresh(session.refresh, one);
+        await new Promise((done) => setTimeout(done, 150));
+        const out = await two.call('POST', '/api/auth/logout', { refresh: session.refresh });
+        expect([out.status, out.body]).toEqual([200, {}]);
+        const exchanged = await exchange;
+        if (exchanged.status === 200) expect((await me(exchanged.body.access, two)).status).toBe(401);
+        expect((await me(session.access)).status).toBe(401);
+      } finally {
+        await undo();
+      }
+    },
+  );
 
   // Logout answers {} to any token; what cannot be a token at all is a bad request.
   it.each([

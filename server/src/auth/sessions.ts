@@ -89,39 +89,39 @@ export function createSessions(db: Kysely<Database>, clock: () => number, secret
     const now = clock();
     const hash = tokenHash(presented);
     const pair = successorOf(presented);
-    // The one conditional UPDATE decides which of several parallel exchanges rotates the token.
     const rotated = await db.transaction().execute(async (trx) => {
+      // The family row is locked before its token, in the order sign-out and revocation lock them:
+      // the other way round, a refresh and a sign-out of one family deadlock on PostgreSQL.
+      const family = await trx
+        .updateTable('session_families')
+        .set({ last_used_at: now })
+        .where('id', 'in', (eb) =>
+          eb.selectFrom('refresh_tokens').select('family_id').where('hash', '=', hash),
+        )
+        .where('created_at', '>', now - ABSOLUTE_TTL_MS)
+        .returning(['id', 'account_id'])
+        .executeTakeFirst();
+      if (!family) return false;
+      // The one conditional UPDATE decides which of several parallel exchanges rotates the token.
       const won = await trx
         .updateTable('refresh_tokens')
         .set({ rotated_at: now })
         .where('hash', '=', hash)
         .where('rotated_at', 'is', null)
         .where('created_at', '>', now - IDLE_TTL_MS)
-        .where('family_id', 'in', (eb) =>
-          eb
-            .selectFrom('session_families')
-            .select('id')
-            .where('created_at', '>', now - ABSOLUTE_TTL_MS),
-        )
         .returning('family_id')
         .executeTakeFirst();
       if (!won) return false;
-      const family = await trx
-        .updateTable('session_families')
-        .set({ last_used_at: now })
-        .where('id', '=', won.family_id)
-        .returning('account_id')
-        .executeTakeFirstOrThrow();
-      await storePair(trx, won.family_id, family.account_id, pair, now);
+      await storePair(trx, family.id, family.account_id, pair, now);
       // Old generations past the idle window can never be exchanged again.
       await trx
         .deleteFrom('refresh_tokens')
-        .where('family_id', '=', won.family_id)
+        .where('family_id', '=', family.id)
         .where('rotated_at', '<', now - IDLE_TTL_MS)
         .execute();
       await trx
         .deleteFrom('access_tokens')
-        .where('family_id', '=', won.family_id)
+        .where('family_id', '=', family.id)
         .where('expires_at', '<', now)
         .execute();
       return true;

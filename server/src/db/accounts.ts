@@ -74,8 +74,17 @@ export async function updateAccount(
   }
 }
 
-/** Removes the account; every table that refers to it follows by cascade, in the same statement. */
-export async function deleteAccount(db: Executor, id: string): Promise<boolean> {
-  const result = await db.deleteFrom('accounts').where('id', '=', id).executeTakeFirst();
-  return result.numDeletedRows > 0n;
+/**
+ * Removes the account in one transaction; every table that refers to it follows by cascade. Its sessions
+ * and its document go first, in the order a refresh and a sync write lock them (family before token,
+ * document before account): from the account down, a call under way and the deletion would deadlock
+ * on PostgreSQL.
+ */
+export function deleteAccount(db: Kysely<Database>, id: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('session_families').where('account_id', '=', id).execute();
+    await trx.deleteFrom('documents').where('account_id', '=', id).execute();
+    const result = await trx.deleteFrom('accounts').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  });
 }

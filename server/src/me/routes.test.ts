@@ -3,6 +3,7 @@ import { PASSWORD_CHECK_PER_ACCOUNT } from '../auth/limits';
 import { findOrCreateAccountForIdentity } from '../db/identities';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
+import { slowUpdates } from '../testing/slow-updates';
 import { startScratchService, type TestService } from '../testing/test-service';
 import { AVATAR_MAX_BYTES } from './avatar';
 
@@ -284,6 +285,61 @@ describeEachEngine('the signed-in account', (engine) => {
       expect(reRegistered.status).toBe(200);
       const fresh = await service.call('GET', '/api/sync', undefined, bearer(reRegistered.body.access));
       expect(fresh.body).toEqual({ data: null, updatedAt: 0 });
+    });
+
+    // A call that writes the account's rows is slowed in the middle, and the deletion lands right then.
+    describe.runIf(engine === 'postgres')('removes an account while a call of it is under way', () => {
+      type Registered = Awaited<ReturnType<typeof register>>;
+      it.each([
+        [
+          'a refresh of one of its sessions',
+          'refresh_tokens',
+          (account: Registered) => service.call('POST', '/api/auth/refresh', { refresh: account.refresh }),
+        ],
+        [
+          'a write of its document',
+          'documents',
+          (account: Registered) =>
+            service.call(
+              'PUT',
+              '/api/sync',
+              { data: { v: 2 }, updatedAt: clock() + 1 },
+              bearer(account.access),
+            ),
+        ],
+      ] as const)('%s', async (_, table, call) => {
+        const account = await register();
+        await service.call(
+          'PUT',
+          '/api/sync',
+          { data: { v: 1 }, updatedAt: clock() },
+          bearer(account.access),
+        );
+        const undo = await slowUpdates(service.services.db, table, 0.4);
+        try {
+          const underWay = call(account);
+          await new Promise((done) => setTimeout(done, 150));
+          const done = await service.call(
+            'POST',
+            '/api/me/delete',
+            { password: account.password },
+            bearer(account.access),
+          );
+          expect([done.status, done.body]).toEqual([200, {}]);
+          const answer = await underWay;
+          if (answer.body.access) {
+            const me = await service.call('GET', '/api/me', undefined, bearer(answer.body.access));
+            expect(me.status).toBe(401);
+          }
+          const login = await service.call('POST', '/api/auth/login', {
+            email: account.email,
+            password: account.password,
+          });
+          expect(login.status).toBe(401);
+        } finally {
+          await undo();
+        }
+      });
     });
 
     it('takes an empty password for an account without one', async () => {

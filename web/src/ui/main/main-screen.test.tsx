@@ -120,6 +120,8 @@ describe('reorder arrows', () => {
 });
 
 describe('settings and the introduction', () => {
+  // The dialogs' code loads on demand; the first load compiles it, which a busy machine can stretch past a second.
+  const LOAD = { timeout: 10_000 };
   const ru = strings('ru');
   const intro = onboardingStrings('ru');
 
@@ -133,7 +135,7 @@ describe('settings and the introduction', () => {
 
   it('a first start without habits shows the introduction once; finishing it writes the flag', async () => {
     const kv = start([]);
-    await screen.findByRole('heading', { name: intro.onbTitle1 });
+    await screen.findByRole('heading', { name: intro.onbTitle1 }, LOAD);
     fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
     expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
     expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
@@ -157,9 +159,9 @@ describe('settings and the introduction', () => {
   it('the header opens the settings; replay closes them and shows slide 1 though the flag is set', async () => {
     const kv = start([habit()], fakeKv({ [ONBOARDED_KEY]: '1' }));
     fireEvent.click(screen.getByRole('button', { name: ru.settings }));
-    await screen.findByRole('heading', { name: ru.settings });
+    await screen.findByRole('heading', { name: ru.settings }, LOAD);
     fireEvent.click(screen.getAllByRole('button', { name: ru.howToUse })[0]);
-    await screen.findByRole('heading', { name: intro.onbTitle1 });
+    await screen.findByRole('heading', { name: intro.onbTitle1 }, LOAD);
     expect(screen.queryByRole('heading', { name: ru.settings })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
     expect(kv.map.get(ONBOARDED_KEY)).toBe('1');

@@ -1,4 +1,4 @@
-import { h } from 'preact';
+import type { ComponentProps } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { onAccountDialogRequest, useSignedIn } from '../../account/stub';
 import { todayDoneCount, whaleLevel } from '../../progress';
@@ -10,7 +10,6 @@ import { lazy, lazyFunction, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
 import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
-import type { SettingsDialogProps } from '../settings/settings-dialog';
 import { formatDateLine, strings } from '../texts';
 import { autoGridSize, type GridSize } from './grid-size';
 import { type CardActions, HabitCard } from './habit-card';
@@ -27,12 +26,13 @@ const EMPTY_DAYS = Object.freeze({});
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
 const HabitDetail = lazy(() => import('../detail/habit-detail').then((m) => m.HabitDetail));
 const OverviewDialog = lazy(() => import('../overview/overview-dialog').then((m) => m.OverviewDialog));
-// The settings come with the reminders' permission and test, which load just after the first paint anyway.
+// The settings get the reminders' permission and test with them; without that code the section is left out.
 const SettingsDialog = lazy(() =>
-  Promise.all([import('../settings/settings-dialog'), import('../../reminders')]).then(
-    ([m, reminders]) =>
-      (props: SettingsDialogProps) =>
-        h(m.SettingsDialog, { ...props, notifications: reminders }),
+  Promise.all([import('../settings/settings-dialog'), import('../../reminders').catch(() => undefined)]).then(
+    ([{ SettingsDialog: Dialog }, reminders]) =>
+      (props: Omit<ComponentProps<typeof Dialog>, 'notifications'>) => (
+        <Dialog {...props} notifications={reminders} />
+      ),
   ),
 );
 /** Loaded before the first display only when it will be shown, so returning users never fetch it. */
