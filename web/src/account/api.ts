@@ -1,4 +1,4 @@
-import type { OAuthProvider, SyncBody, User } from '../../../common/client-wire';
+import type { OAuthProvider, User } from '../../../common/client-wire';
 import { TransportError } from './api-error';
 import type { Session } from './session';
 import {
