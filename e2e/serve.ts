@@ -42,8 +42,16 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** The real server on a free loopback port, serving `staticDir` and keeping its state in `dataDir`. */
-export async function startServer(staticDir: string, dataDir: string, echo = true): Promise<RunningServer> {
+/**
+ * The real server on a loopback port (a free one unless `env` names one), serving `staticDir` and keeping
+ * its state in `dataDir`; `env` adds settings.
+ */
+export async function startServer(
+  staticDir: string,
+  dataDir: string,
+  echo = true,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
@@ -52,6 +60,9 @@ export async function startServer(staticDir: string, dataDir: string, echo = tru
       TESSARIN_PORT: '0',
       TESSARIN_DATA_DIR: dataDir,
       TESSARIN_STATIC_DIR: staticDir,
+      // Browser tests stand for many people: each profile sends its own forwarded address.
+      TESSARIN_TRUSTED_PROXIES: '127.0.0.1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

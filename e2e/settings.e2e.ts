@@ -91,7 +91,7 @@ describeBrowser('settings, backup and the introduction', () => {
     await settings.getByRole('button', { name: 'Как пользоваться' }).click();
     await intro.getByRole('heading', { name: 'Привет! Я — кит' }).waitFor();
     await intro.getByRole('button', { name: '5' }).click();
-    await intro.getByRole('button', { name: 'Начать' }).click();
+    await intro.getByRole('button', { name: 'Позже' }).click();
     await intro.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('tessarin-onboarded'))).toBe('1');
     await context.close();

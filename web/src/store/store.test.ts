@@ -177,8 +177,22 @@ describe('changes', () => {
     expect(calls).toEqual(['first', 'second', 'first']);
     expect(before).toEqual(snapshot);
     expect(store.getData()).not.toBe(before);
-    expect(kv.map.get(UPDATED_KEY)).toBe(String(now));
-    expect(store.localUpdatedAt()).toBe(now);
+    // Two changes within one millisecond still get two rising stamps.
+    expect(kv.map.get(UPDATED_KEY)).toBe(String(now + 1));
+    expect(store.localUpdatedAt()).toBe(now + 1);
+  });
+
+  it('stamps above the adopted stamp when the clock lags it, and by the service clock once it is known', () => {
+    const { store } = storeWith();
+    store.replaceFromServer({ version: 1, habits: [], entries: {} }, now + 60_000);
+    store.updateSettings({ lang: 'en' });
+    expect(store.localUpdatedAt()).toBe(now + 60_001);
+    store.setClockOffset(120_000);
+    store.updateSettings({ lang: 'ru' });
+    expect(store.localUpdatedAt()).toBe(now + 120_000);
+    store.setClockOffset(Number.NaN);
+    store.updateSettings({ lang: 'en' });
+    expect(store.localUpdatedAt()).toBe(now + 120_001);
   });
 
   it('with freeze on holds only frozen documents, so a change in place throws', () => {
@@ -215,7 +229,8 @@ describe('changes', () => {
     store.moveHabit('a', -1);
     store.moveHabit('x', 1);
     expect(orders()).toEqual({ a: 0, b: 2, x: 1 });
-    expect(kv.map.get(UPDATED_KEY)).toBe(String(now));
+    // The no-op moves still advance the stamp, the second one past the first within the same millisecond.
+    expect(kv.map.get(UPDATED_KEY)).toBe(String(now + 1));
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
@@ -340,15 +355,33 @@ describe('import', () => {
 describe('outside writers', () => {
   it('replaceFromServer takes the server stamp exactly and tells listeners', () => {
     const { kv, store, listener } = storeWith();
-    store.replaceFromServer(
-      { version: 1, habits: [habit('s')], entries: null, settings: { theme: 'light' } },
+    const taken = store.replaceFromServer(
+      { version: 1, habits: [habit('s')], entries: [], settings: { theme: 'light' }, extra: { kept: 1 } },
       1234567,
     );
+    expect(taken).toBe(true);
     expect(store.localUpdatedAt()).toBe(1234567);
     expect(store.getData().entries).toEqual({});
     expect(store.getData().settings.theme).toBe('light');
+    expect(store.getData().extra).toEqual({ kept: 1 });
     expect(JSON.parse(kv.map.get(DATA_KEY)!).habits[0].id).toBe('s');
     expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['not an object', 'text', 5],
+    ['version as text', { version: '1', habits: [], entries: {} }, 5],
+    ['a habit without an id', { version: 1, habits: [{ name: 'x' }], entries: {} }, 5],
+    ['an entry without a value', { version: 1, habits: [], entries: { a: { '2026-01-01': {} } } }, 5],
+    ['a zero stamp', { version: 1, habits: [], entries: {} }, 0],
+    ['a fractional stamp', { version: 1, habits: [], entries: {} }, 1.5],
+    ['an unsafe stamp', { version: 1, habits: [], entries: {} }, 2 ** 60],
+  ])('replaceFromServer refuses a copy with %s and keeps the local document', (_case, doc, stamp) => {
+    const { kv, store, listener } = storeWith({ habits: [habit('local')] });
+    expect(store.replaceFromServer(doc, stamp)).toBe(false);
+    expect(store.getData().habits[0].id).toBe('local');
+    expect(kv.map.has(UPDATED_KEY)).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it('adopts what another tab wrote without writing it back, and ignores a text it cannot read', () => {

@@ -73,6 +73,8 @@ export function createStore(
 
   let rejectedText: string | null = null;
   let data = hold(load());
+  // How far the service's clock runs ahead of this device's, learned from its answers (0 until then).
+  let clockOffset = 0;
 
   function load(): AppData {
     let text: string | null;
@@ -116,7 +118,7 @@ export function createStore(
         kv.setItem(REJECTED_KEY, rejectedText);
         rejectedText = null;
       }
-      writeText(compactText(data));
+      writeText(documentText());
       if (unwrittenStamp !== null) kv.setItem(UPDATED_KEY, String(unwrittenStamp));
       unwritten = false;
       unwrittenStamp = null;
@@ -143,8 +145,27 @@ export function createStore(
     notify();
   }
 
+  /**
+   * The stamp of a local change: the clock corrected by the service's, and never at or below the stamp the
+   * document already carries, so an edit on a device whose clock lags the copy it adopted still wins.
+   */
+  function nextStamp(): number {
+    return Math.max(Math.round(clock() + clockOffset), localUpdatedAt() + 1);
+  }
+
+  // The compact text of the last document serialised, shared by the storage write and the upload.
+  let textOf: AppData | null = null;
+  let cachedText = '';
+  function documentText(): string {
+    if (textOf !== data) {
+      cachedText = compactText(data);
+      textOf = data;
+    }
+    return cachedText;
+  }
+
   function updateData(transform: (current: AppData) => AppData): void {
-    persist(transform(data), clock());
+    persist(transform(data), nextStamp());
   }
 
   const newHabitId = () => habitId(clock(), random());
@@ -249,6 +270,7 @@ export function createStore(
    */
   function replaceAtOnce(next: AppData, text: string): boolean {
     flush();
+    const stamp = nextStamp();
     try {
       writeText(text);
     } catch {
@@ -258,11 +280,11 @@ export function createStore(
     unwritten = false;
     unwrittenStamp = null;
     try {
-      kv.setItem(UPDATED_KEY, String(clock()));
+      kv.setItem(UPDATED_KEY, String(stamp));
     } catch (error) {
       // The document itself landed; the stamp is retried with the next change.
       unwritten = true;
-      unwrittenStamp = clock();
+      unwrittenStamp = stamp;
       reportPersistError(error);
     }
     data = next;
@@ -286,9 +308,11 @@ export function createStore(
 
   /**
    * Takes the server's copy with its stamp; false, with nothing changed, when the copy cannot be a document
-   * (taking it would leave a text that the next start sets aside, or an empty list in place of the habits).
+   * (taking it would leave a text that the next start sets aside, or an empty list in place of the habits)
+   * or the stamp is not a positive whole number of milliseconds.
    */
   function replaceFromServer(doc: unknown, stamp: number): boolean {
+    if (!Number.isSafeInteger(stamp) || stamp <= 0) return false;
     const next = restoreDocument(doc, todayKeyNow());
     if (!next) return false;
     persist(next, stamp);
@@ -371,6 +395,10 @@ export function createStore(
     importing: loadImporting,
     replaceFromServer,
     adoptStoredText,
+    documentText,
+    setClockOffset(ms: number): void {
+      if (Number.isFinite(ms)) clockOffset = ms;
+    },
     flush,
     localUpdatedAt,
     needsOnboarding,

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { onAccountDialogRequest, useSignedIn } from '../../account/stub';
 import { todayDoneCount, whaleLevel } from '../../progress';
 import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
@@ -38,6 +39,7 @@ const SettingsDialog = lazy(() =>
 export const Onboarding = lazy(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
 // The rewards (phrases, confetti) are not needed to draw the screen; they arrive right after it.
 const celebratePress = lazyFunction(() => import('./press-rewards').then((m) => m.celebratePress));
+const AccountDialog = lazy(() => import('../../account/dialog/account-dialog').then((m) => m.AccountDialog));
 
 interface EditorState {
   habit: Habit | null;
@@ -134,6 +136,8 @@ export function MainScreen({ store }: MainScreenProps) {
 
   const today = useToday();
   const [editor, setEditor] = useState<EditorState | null>(null);
+  const [accountOpen, setAccountOpen] = useState(false);
+  const signedIn = useSignedIn();
   const [openHabitId, setOpenHabitId] = useState<string | null>(null);
   const [overviewShown, setOverviewShown] = useState(false);
   const [category, setCategory] = useState<string | null>(null);
@@ -152,13 +156,20 @@ export function MainScreen({ store }: MainScreenProps) {
 
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
+    const offAccountRequests = onAccountDialogRequest(() => setAccountOpen(true));
     runStartupActions();
     whenIdle(celebratePress.preload);
     whenIdle(HabitEditor.preload);
     whenIdle(HabitDetail.preload);
     whenIdle(OverviewDialog.preload);
     whenIdle(SettingsDialog.preload);
-    return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
+    const offPersistErrors = store.onPersistError(() =>
+      showToast(strings(store.getData().settings.lang).saveFailed),
+    );
+    return () => {
+      offAccountRequests();
+      offPersistErrors();
+    };
   }, []);
 
   // Keyed on the document's parts, which keep their identity until a change replaces them (the rule at
@@ -248,9 +259,9 @@ export function MainScreen({ store }: MainScreenProps) {
         dateLine={formatDateLine(new Date(), settings.lang)}
         tally={tally}
         whale={whale}
-        signedIn={false}
+        signedIn={signedIn}
         onOverview={() => setOverviewShown(true)}
-        onAccount={() => {}}
+        onAccount={() => setAccountOpen(true)}
         onSettings={() => setSettingsOpen(true)}
         onAdd={() => openEditor(null)}
       />
@@ -355,7 +366,15 @@ export function MainScreen({ store }: MainScreenProps) {
             store.markOnboarded();
             setOnboarding(false);
           }}
+          onCreateAccount={signedIn ? undefined : () => setAccountOpen(true)}
           onLoadError={() => setOnboarding(false)}
+        />
+      )}
+      {accountOpen && (
+        <AccountDialog
+          lang={settings.lang}
+          onClose={() => setAccountOpen(false)}
+          onLoadError={() => setAccountOpen(false)}
         />
       )}
       <ToastHost />

@@ -1,3 +1,4 @@
+import { startAccount } from '../../account/stub';
 import { afterNextPaint } from '../../platform/after-paint';
 
 /**
@@ -14,6 +15,8 @@ const STARTUP_ACTIONS: Array<() => void> = [
         () => {},
       );
     }),
+  // Automatic sync, the account record's refresh, a sign-in return and the shell's deep links.
+  startAccount,
 ];
 
 let started = false;

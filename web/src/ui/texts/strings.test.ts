@@ -1,31 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
+import { accountEn } from './account-en';
+import { ACCOUNT_KEYS } from './account-keys';
+import { accountRu } from './account-ru';
+import { accountStrings } from './account-strings';
+import { en as enMain } from './en';
 import { STRING_KEYS, type Strings } from './keys';
-import { ru } from './ru';
+import { ru as ruMain } from './ru';
 import { fill, strings } from './strings';
+
+// The main tables and the account's, which load with the account code, checked as one.
+const ru = { ...ruMain, ...accountRu };
+const en = { ...enMain, ...accountEn };
+const ALL_KEYS = [...STRING_KEYS, ...ACCOUNT_KEYS];
 
 const tokens = (text: string): string[] => (text.match(/\{[^{}]*\}/g) ?? []).sort();
 
 describe('text tables', () => {
   it('list distinct keys, and both tables hold exactly those', () => {
-    expect(new Set(STRING_KEYS).size).toBe(STRING_KEYS.length);
-    expect(Object.keys(ru).sort()).toEqual([...STRING_KEYS].sort());
-    expect(Object.keys(en).sort()).toEqual([...STRING_KEYS].sort());
+    expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
+    expect(Object.keys(ruMain).sort()).toEqual([...STRING_KEYS].sort());
+    expect(Object.keys(enMain).sort()).toEqual([...STRING_KEYS].sort());
+    expect(Object.keys(accountRu).sort()).toEqual([...ACCOUNT_KEYS].sort());
+    expect(Object.keys(accountEn).sort()).toEqual([...ACCOUNT_KEYS].sort());
   });
 
   it('reject a table with a missing or an unknown key at compile time', () => {
-    const { appName: _, ...withoutAppName } = ru;
+    const { appName: _, ...withoutAppName } = ruMain;
     // @ts-expect-error every key is required
     const missing: Strings = withoutAppName;
     // @ts-expect-error no key beyond the list
-    const extra: Strings = { ...ru, appTitle: 'Tessarin' };
+    const extra: Strings = { ...ruMain, appTitle: 'Tessarin' };
     expect(Object.keys(missing)).not.toContain('appName');
     expect(Object.keys(extra)).toContain('appTitle');
   });
 
   it('carry the same placeholders in both languages for every key, each known and at most once', () => {
-    const known = ['{code}', '{n}', '{phone}', '{provider}'];
-    const faults = STRING_KEYS.filter((key) => {
+    const known = ['{code}', '{days}', '{habits}', '{n}', '{phone}', '{provider}'];
+    const faults = ALL_KEYS.filter((key) => {
       const found = tokens(ru[key]);
       return (
         tokens(en[key]).join() !== found.join() ||
@@ -37,7 +48,7 @@ describe('text tables', () => {
   });
 
   it('hold one non-empty line of plain text for every key', () => {
-    const faults = STRING_KEYS.filter((key) =>
+    const faults = ALL_KEYS.filter((key) =>
       [ru[key], en[key]].some((text) => text.trim() === '' || /[\n\r<>]/.test(text)),
     );
     expect(faults).toEqual([]);
@@ -91,12 +102,14 @@ describe('text tables', () => {
 });
 
 describe('strings', () => {
-  it('gives the English table for "en"', () => {
-    expect(strings('en')).toBe(en);
+  it('gives the English tables for "en"', () => {
+    expect(strings('en')).toBe(enMain);
+    expect(accountStrings('en')).toBe(accountEn);
   });
 
   it.each(['ru', 'de', '', 'EN', undefined, null, 42])('falls back to Russian for %j', (lang) => {
-    expect(strings(lang)).toBe(ru);
+    expect(strings(lang)).toBe(ruMain);
+    expect(accountStrings(lang)).toBe(accountRu);
   });
 });
 

@@ -1,0 +1,90 @@
+import { whenLeavingPage } from '../platform/after-paint';
+import { persistentStorage } from '../platform/storage';
+import { store } from '../store';
+import { showToast } from '../ui/primitives/toast';
+import { accountStrings } from '../ui/texts/account-strings';
+import { createApi } from './api';
+import { keepBackup } from './backups';
+import { deepLinkQuery, handleReturnQuery, type OAuthDeps } from './oauth-return';
+import { SYNCED_KEY } from './session';
+import { requestAccountDialog, session } from './stub';
+import { createSyncEngine } from './sync-engine';
+import { browserTabLock } from './tab-lock';
+import { createTransport } from './transport';
+import { workerFetch } from './worker-fetch';
+
+/** The service origin is a build setting; empty means the page's own origin. */
+const ORIGIN: string = import.meta.env.VITE_API_ORIGIN ?? '';
+
+const kv = persistentStorage();
+const lock = browserTabLock(kv);
+const texts = () => accountStrings(store.getData().settings.lang);
+
+const newSendWorker = () =>
+  typeof Worker === 'function'
+    ? new Worker(new URL('./send-worker.ts', import.meta.url), { type: 'module', name: 'tessarin-send' })
+    : null;
+
+const sender = workerFetch((input, init) => fetch(input, init), newSendWorker);
+
+export const transport = createTransport({
+  origin: ORIGIN,
+  fetch: sender.fetch,
+  session,
+  lock,
+  onClockOffset: store.setClockOffset,
+});
+export const api = createApi(transport, session, ORIGIN || location.origin, sender.keptCopy);
+export { session };
+
+export const engine = createSyncEngine({
+  store,
+  api,
+  session,
+  synced: {
+    get: () => Number(kv.getItem(SYNCED_KEY)) || 0,
+    set: (stamp) => kv.setItem(SYNCED_KEY, String(stamp)),
+  },
+  lock,
+  keepLost(text, stamp, side) {
+    keepBackup({ text, stamp, side, savedAt: Date.now() }).then(() => showToast(texts().backupKept));
+  },
+});
+addEventListener('online', engine.online);
+whenLeavingPage(engine.leaving);
+
+export const oauthDeps: OAuthDeps = {
+  kv,
+  now: () => Date.now(),
+  exchangeCode: transport.exchangeCode,
+  fetchMe: api.fetchMe,
+};
+
+let started = false;
+
+/** Automatic sync, and a fresh copy of the account record; once per page. */
+export function startAccountEngine(): void {
+  if (started) return;
+  started = true;
+  engine.startAutoSync();
+  if (session.isSignedIn()) api.fetchMe().catch(() => {});
+}
+
+/** A provider's return read from an address (the page's own, or a deep link in the phone shell). */
+export function handleAddressReturn(query: URLSearchParams): boolean {
+  return handleReturnQuery(oauthDeps, query, {
+    welcome() {
+      showToast(texts().oauthWelcome);
+      engine.syncNow();
+      requestAccountDialog();
+    },
+    failed(code) {
+      showToast(code === 'email_taken' ? texts().oauthEmailTaken : texts().oauthError);
+    },
+  });
+}
+
+/** A deep link into the phone shell: only its query is read; nothing of any address is replaced. */
+export function handleDeepLink(address: string): void {
+  handleAddressReturn(deepLinkQuery(address));
+}
