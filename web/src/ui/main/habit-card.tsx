@@ -75,6 +75,8 @@ function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen 
   const grid = cardGridSize(habit, { weeks, cell }, width ?? window.innerWidth);
   const amount = `${value} / ${habit.targetValue} ${habit.unit}`;
   const label = done ? t.undoToday : t.doneToday;
+  // The button shows the count; its name starts with what it shows, so speech input can call it by sight.
+  const name = quantity ? `${amount}, ${label}` : label;
 
   const onComplete = (e: MouseEvent) => {
     e.stopPropagation();
@@ -122,7 +124,7 @@ function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen 
         <button
           type="button"
           class={done ? 'habit-card-check is-done' : 'habit-card-check'}
-          aria-label={label}
+          aria-label={name}
           aria-pressed={done}
           title={quantity ? amount : label}
           onClick={onComplete}

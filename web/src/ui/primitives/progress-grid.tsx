@@ -1,19 +1,10 @@
-import type { JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import {
-  addDays,
-  type DateKey,
-  dateKey,
-  isCompleted,
-  isSkipped,
-  parseDateKey,
-  startOfDisplayWeek,
-  todayKey,
-} from '../../progress';
+import { type DateKey, todayKey } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
-import { cellGap } from '../main/grid-size';
 import { monthsShort, weekdaysShort } from '../texts';
-import { habitColor, withAlpha } from './colors';
+import { habitColor } from './colors';
+import { drawGrid, GRID_PAD, type GridPainter, type GridPicture, paintWhenVisible } from './grid-canvas';
+import { buildColumns, type Column, cellGeometry, dayAt } from './grid-cells';
 import { memo } from './memo';
 import './progress-grid.css';
 
@@ -26,61 +17,6 @@ export interface ProgressGridProps {
   labels?: boolean;
   lang?: string;
   onDayClick?: (key: DateKey) => void;
-}
-
-/** The largest grid any screen shows; a wild `weeks` value must not build thousands of cells. */
-const MAX_WEEKS = 52;
-
-interface Column {
-  keys: DateKey[];
-  /** Month index whose 1st lies in this column, or -1. */
-  month: number;
-}
-
-/** Week columns, oldest first; the last one is the current display week. */
-function buildColumns(today: DateKey, weeks: number, weekStartsMonday: boolean): Column[] {
-  const count = Number.isFinite(weeks) ? Math.min(MAX_WEEKS, Math.max(0, Math.floor(weeks))) : 0;
-  const weekStart = startOfDisplayWeek(parseDateKey(today), weekStartsMonday);
-  const columns: Column[] = [];
-  for (let n = count - 1; n >= 0; n--) {
-    const start = addDays(weekStart, -7 * n);
-    const keys: DateKey[] = [];
-    let month = -1;
-    for (let i = 0; i < 7; i++) {
-      const day = addDays(start, i);
-      if (day.getDate() === 1) month = day.getMonth();
-      keys.push(dateKey(day));
-    }
-    columns.push({ keys, month });
-  }
-  return columns;
-}
-
-function renderCell(k: DateKey, today: DateKey, habit: Habit, color: string, days: DayMap): JSX.Element {
-  // Keys compare in calendar order, so this is the "later than today" test without parsing.
-  if (k > today) return <div class="progress-grid-cell is-future" />;
-  const entry = days[k];
-  const value = entry?.value ?? 0;
-  let state = '';
-  let fill: string | undefined;
-  if (isCompleted(habit, entry)) {
-    fill = color;
-  } else if (isSkipped(entry)) {
-    state = ' is-skip';
-  } else if (value > 0) {
-    // A target that is not a positive number cannot scale the shade; show the strongest one.
-    const ratio = habit.targetValue > 0 ? value / habit.targetValue : 1;
-    fill = withAlpha(color, Math.min(0.85, 0.25 + 0.6 * ratio));
-  }
-  if (k === today) state += ' is-today';
-  return (
-    <div
-      class={`progress-grid-cell${state}`}
-      style={fill ? { backgroundColor: fill } : undefined}
-      title={k}
-      data-day={k}
-    />
-  );
 }
 
 function MonthRow({ columns, lang }: { columns: Column[]; lang: string }) {
@@ -124,44 +60,82 @@ function GridView({
     () => buildColumns(today, weeks, weekStartsMonday),
     [today, weeks, weekStartsMonday],
   );
+  const geometry = useMemo(() => cellGeometry(cell, columns.length), [cell, columns.length]);
+  const color = habitColor(habit.color);
   const strip = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const painter = useRef<GridPainter | null>(null);
+  const hover = useRef<DateKey | null>(null);
+  const picture = useRef<(GridPicture & { clickable: boolean }) | null>(null);
+  picture.current = { habit, color, days, columns, today, geometry, hover: null, clickable: !!onDayClick };
 
-  // Show the current week when the grid appears or its period changes; other redraws keep the scroll.
   useLayoutEffect(() => {
-    const el = strip.current;
-    if (el) el.scrollLeft = el.scrollWidth;
+    const el = canvas.current as HTMLCanvasElement;
+    painter.current = paintWhenVisible(el, () => {
+      const p = picture.current as GridPicture & { clickable: boolean };
+      drawGrid(el, p.clickable ? { ...p, hover: hover.current } : p);
+    });
+    return () => painter.current?.stop();
+  }, []);
+  // One drawing per change of what the cells show; other redraws of the page leave the picture alone.
+  useLayoutEffect(() => painter.current?.request(), [habit, days, columns, geometry, !onDayClick]);
+
+  // The strip starts at its right end by itself (it scrolls right to left); a new period goes back there.
+  const shownWeeks = useRef(weeks);
+  useLayoutEffect(() => {
+    if (shownWeeks.current === weeks) return;
+    shownWeeks.current = weeks;
+    if (strip.current) strip.current.scrollLeft = 0;
   }, [weeks]);
 
-  const color = habitColor(habit.color);
-  const cells: JSX.Element[] = [];
-  for (const column of columns) {
-    for (const k of column.keys) cells.push(renderCell(k, today, habit, color, days));
-  }
+  const dayUnder = (e: MouseEvent): DateKey | null =>
+    dayAt(geometry, columns, today, e.offsetX - GRID_PAD, e.offsetY - GRID_PAD);
 
-  // One listener for the whole grid: only past and present cells carry data-day.
+  // A non-future day shows its key as the tooltip; a clickable grid also outlines it and points at it.
+  const onPointer = (e: MouseEvent) => {
+    const k = e.type === 'mouseleave' ? null : dayUnder(e);
+    if (k === hover.current) return;
+    hover.current = k;
+    const el = e.currentTarget as HTMLCanvasElement;
+    if (k) el.title = k;
+    else el.removeAttribute('title');
+    if (onDayClick) {
+      el.style.cursor = k ? 'pointer' : '';
+      painter.current?.request();
+    }
+  };
+
   const onClick = onDayClick
     ? (e: MouseEvent) => {
-        const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-day]') : null;
-        const k = target?.dataset.day;
+        const k = dayUnder(e);
         if (k) onDayClick(k);
       }
     : undefined;
 
+  const width = geometry.width + 2 * GRID_PAD;
+  const height = geometry.height + 2 * GRID_PAD;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the grid is one image; the detail's calendar opens the same days by keyboard
     <div
       ref={strip}
       class={onDayClick ? 'progress-grid is-clickable' : 'progress-grid'}
       role="img"
       aria-label={habit.name}
-      style={{ '--pg-cell': `${cell}px`, '--pg-gap': `${cellGap(cell)}px` }}
-      onClick={onClick}
+      style={{ '--pg-cell': `${cell}px`, '--pg-gap': `${geometry.gap}px` }}
     >
       <div class="progress-grid-inner">
         {labels && <MonthRow columns={columns} lang={lang} />}
         <div class="progress-grid-body">
           {labels && <Weekdays lang={lang} weekStartsMonday={weekStartsMonday} />}
-          <div class="progress-grid-cells">{cells}</div>
+          <canvas
+            ref={canvas}
+            class="progress-grid-cells"
+            width={0}
+            height={0}
+            style={{ width: `${width}px`, height: `${height}px` }}
+            onMouseMove={onPointer}
+            onMouseLeave={onPointer}
+            onClick={onClick}
+          />
         </div>
       </div>
     </div>
@@ -170,7 +144,7 @@ function GridView({
 
 const MemoGridView = memo(GridView);
 
-/** One habit's history as week columns of day cells, newest week on the right. */
+/** One habit's history as week columns of day cells, newest week on the right, drawn as one picture. */
 export function ProgressGrid(props: ProgressGridProps) {
   return <MemoGridView {...props} today={todayKey()} />;
 }

@@ -1,0 +1,97 @@
+import {
+  addDays,
+  type DateKey,
+  dateKey,
+  isCompleted,
+  isSkipped,
+  parseDateKey,
+  startOfDisplayWeek,
+} from '../../progress';
+import type { DayMap, Habit } from '../../store/types';
+import { cellGap } from '../main/grid-size';
+import { withAlpha } from './colors';
+
+/** The largest grid any screen shows; a wild `weeks` value must not draw thousands of cells. */
+const MAX_WEEKS = 52;
+
+export interface Column {
+  keys: DateKey[];
+  /** Month index whose 1st lies in this column, or -1. */
+  month: number;
+}
+
+/** Week columns, oldest first; the last one is the current display week. */
+export function buildColumns(today: DateKey, weeks: number, weekStartsMonday: boolean): Column[] {
+  const count = Number.isFinite(weeks) ? Math.min(MAX_WEEKS, Math.max(0, Math.floor(weeks))) : 0;
+  const weekStart = startOfDisplayWeek(parseDateKey(today), weekStartsMonday);
+  const columns: Column[] = [];
+  for (let n = count - 1; n >= 0; n--) {
+    const start = addDays(weekStart, -7 * n);
+    const keys: DateKey[] = [];
+    let month = -1;
+    for (let i = 0; i < 7; i++) {
+      const day = addDays(start, i);
+      if (day.getDate() === 1) month = day.getMonth();
+      keys.push(dateKey(day));
+    }
+    columns.push({ keys, month });
+  }
+  return columns;
+}
+
+/**
+ * What a day cell shows. Theme colours are named by their role (`empty`, `skip`); a habit shade is the
+ * colour itself, so cells of one shade can be filled as one path.
+ */
+export type CellFill = 'future' | 'empty' | 'skip' | { color: string };
+
+export function cellFill(k: DateKey, today: DateKey, habit: Habit, color: string, days: DayMap): CellFill {
+  // Keys compare in calendar order, so this is the "later than today" test without parsing.
+  if (k > today) return 'future';
+  const entry = days[k];
+  if (isCompleted(habit, entry)) return { color };
+  if (isSkipped(entry)) return 'skip';
+  const value = entry?.value ?? 0;
+  if (value > 0) {
+    // A target that is not a positive number cannot scale the shade; show the strongest one.
+    const ratio = habit.targetValue > 0 ? value / habit.targetValue : 1;
+    return { color: withAlpha(color, Math.min(0.85, 0.25 + 0.6 * ratio)) };
+  }
+  return 'empty';
+}
+
+/** Sizes of the cell area in CSS px: cell edge, gap, and the whole width and height. */
+export interface CellGeometry {
+  cell: number;
+  gap: number;
+  width: number;
+  height: number;
+}
+
+export function cellGeometry(cell: number, weeks: number): CellGeometry {
+  const gap = cellGap(cell);
+  const span = (n: number) => (n > 0 ? n * cell + (n - 1) * gap : 0);
+  return { cell, gap, width: span(weeks), height: span(7) };
+}
+
+/** Top-left corner of a cell, in CSS px from the cell area's origin. */
+export const cellOrigin = (g: CellGeometry, column: number, row: number): [number, number] => [
+  column * (g.cell + g.gap),
+  row * (g.cell + g.gap),
+];
+
+/** The non-future day under a point of the cell area, or null for a gap, a future day or outside. */
+export function dayAt(
+  g: CellGeometry,
+  columns: Column[],
+  today: DateKey,
+  x: number,
+  y: number,
+): DateKey | null {
+  const step = g.cell + g.gap;
+  const column = Math.floor(x / step);
+  const row = Math.floor(y / step);
+  if (x < 0 || y < 0 || x - column * step >= g.cell || y - row * step >= g.cell) return null;
+  const k = columns[column]?.keys[row];
+  return k !== undefined && k <= today ? k : null;
+}
