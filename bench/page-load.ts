@@ -1,5 +1,5 @@
 // Loads of /app in Chromium with a given stored document, timed from navigation to the first card painted.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { AppData } from '../web/src/store/types';
 
 /**
@@ -45,12 +45,15 @@ export async function seedDocument(
   await page.close();
 }
 
-/** A fresh page at the given CPU slowdown, navigated to /app; resolves with navigation-to-first-card in ms. */
+/**
+ * A fresh page at the given CPU slowdown, navigated to /app; resolves with navigation-to-first-card in ms.
+ * A page that shows another number of cards than `cards` stops the run: it did not read the document.
+ */
 export async function timedLoad(
   context: BrowserContext,
   baseURL: string,
   rate: number,
-  keep?: (page: Page) => Promise<void>,
+  cards: number,
 ): Promise<number> {
   const page = await context.newPage();
   await page.addInitScript({ content: RECORD_FIRST_CARD });
@@ -58,7 +61,12 @@ export async function timedLoad(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(`${baseURL}/app`);
   const ms = (await page.evaluate('window.__firstCard')) as number;
-  if (keep) await keep(page);
+  // Cards below the first screen follow after the first paint.
+  await page
+    .waitForFunction((n) => document.querySelectorAll('.habit-card').length === n, cards, { timeout: 20_000 })
+    .catch(() => {
+      throw new Error(`the page does not show its ${cards} cards`);
+    });
   await page.close();
   return ms;
 }

@@ -33,9 +33,9 @@ try {
         ? null
         : { ...bigDocument(c.habits, c.years * 365), settings: { ...DEFAULT_SETTINGS, lang: 'en' as const } };
     await seedDocument(context, server.baseURL, doc);
-    await timedLoad(context, server.baseURL, RATE);
+    await timedLoad(context, server.baseURL, RATE, c.habits);
     const times: number[] = [];
-    for (let i = 0; i < LOADS; i++) times.push(await timedLoad(context, server.baseURL, RATE));
+    for (let i = 0; i < LOADS; i++) times.push(await timedLoad(context, server.baseURL, RATE, c.habits));
     await context.close();
     const m = median(times);
     if (c.habits === 0) empty = m;

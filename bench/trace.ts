@@ -1,6 +1,7 @@
 // Where the time of one start and of one tap goes: a Chromium performance trace at 4× CPU slowdown with
 // 30 habits × 3 years in a 390 × 844 window, summed by main-thread task kind and by script function.
-// Not part of `npm run bench`: run it with `node --import tsx bench/trace.ts` when looking for levers.
+// Not part of `npm run bench`: run it with `node --import tsx bench/trace.ts [habits] [years]` when looking
+// for levers.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,7 +136,9 @@ const server = await startServer(join(work, 'dist'), join(work, 'data'), false);
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const doc = { ...bigDocument(30, 3 * 365), settings: { ...DEFAULT_SETTINGS, lang: 'en' as const } };
+  const [habits = 30, years = 3] = process.argv.slice(2).map(Number);
+  console.log(`${habits} habits × ${years} years`);
+  const doc = { ...bigDocument(habits, years * 365), settings: { ...DEFAULT_SETTINGS, lang: 'en' as const } };
   await seedDocument(context, server.baseURL, doc);
   const page = await context.newPage();
   await page.addInitScript({ content: RECORD_FIRST_CARD });
@@ -162,10 +165,18 @@ try {
 
   const box = (await page.locator('.habit-card-check').first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const tap = await traced(browser, page, async () => {
+  const press = async () => {
     await page.mouse.down();
     await page.waitForTimeout(80);
     await page.mouse.up();
+  };
+  // Warm taps, as in the tap benchmark: the first presses also compile the code they run.
+  for (let i = 0; i < 10; i++) {
+    await press();
+    await page.waitForTimeout(400);
+  }
+  const tap = await traced(browser, page, async () => {
+    await press();
     await page.waitForTimeout(1000);
   });
   const click = first(tap, 'EventDispatch', 0, 'click');

@@ -1,3 +1,4 @@
+import { rememberTotal } from './totals';
 import { type AppData, type DayMap, DEFAULT_SETTINGS, emptyData, type Settings } from './types';
 
 type Json = Record<string, unknown>;
@@ -23,10 +24,14 @@ export function hasSoundRecords(habits: unknown[], entries: unknown): boolean {
   for (const id in entries) {
     const days = entries[id];
     if (!isPlainObject(days)) return false;
+    // The same walk sums the map for the lifetime total, so the start walks years of history only once.
+    let total = 0;
     for (const day in days) {
       const entry = days[day];
       if (!isPlainObject(entry) || !Number.isFinite(entry.value)) return false;
+      if (!entry.skip) total += entry.value as number;
     }
+    rememberTotal(days, total);
   }
   return true;
 }

@@ -14,6 +14,7 @@ import { Header } from './header';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
+import { leastCardHeight, useRowsToDraw } from './use-rows-to-draw';
 import './main-screen.css';
 
 const EMPTY_DAYS = Object.freeze({});
@@ -125,6 +126,7 @@ export function MainScreen() {
     () => shownHabits(active, effectiveCategory, effectiveSearch),
     [active, effectiveCategory, effectiveSearch],
   );
+  const drawn = useRowsToDraw(shown.length, leastCardHeight(settings.showCardGrid, grid.cell));
   const tally = useMemo(() => ({ done: todayDoneCount(doc), total: active.length }), [entries, active]);
   const whale = useMemo(() => whaleLevel(lifetimeCompletions(), settings.lang), [entries, settings.lang]);
 
@@ -194,7 +196,7 @@ export function MainScreen() {
         </div>
       ) : (
         <ul class="main-list">
-          {shown.map((h, i) => (
+          {shown.slice(0, drawn).map((h, i) => (
             <CardSlot
               key={h.id}
               habit={h}

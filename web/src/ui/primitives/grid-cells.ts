@@ -20,8 +20,19 @@ export interface Column {
   month: number;
 }
 
-/** Week columns, oldest first; the last one is the current display week. */
+let lastColumns: { key: string; columns: Column[] } | null = null;
+
+/**
+ * Week columns, oldest first; the last one is the current display week. Every card of the main screen asks
+ * for the same columns, so the last answer is kept and shared (nobody changes it).
+ */
 export function buildColumns(today: DateKey, weeks: number, weekStartsMonday: boolean): Column[] {
+  const key = `${today} ${weeks} ${weekStartsMonday}`;
+  if (lastColumns?.key !== key) lastColumns = { key, columns: columnsOf(today, weeks, weekStartsMonday) };
+  return lastColumns.columns;
+}
+
+function columnsOf(today: DateKey, weeks: number, weekStartsMonday: boolean): Column[] {
   const count = Number.isFinite(weeks) ? Math.min(MAX_WEEKS, Math.max(0, Math.floor(weeks))) : 0;
   const weekStart = startOfDisplayWeek(parseDateKey(today), weekStartsMonday);
   const columns: Column[] = [];
