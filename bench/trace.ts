@@ -62,11 +62,14 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
 const row = (name: string, us: number) =>
   `  ${name.slice(0, 60).padEnd(60)} ${(us / 1000).toFixed(1).padStart(7)} ms`;
 
-/** Self time per task kind and per script function on the main thread between `from` and `to` (µs). */
-function breakdown(title: string, events: TraceEvent[], from: number, to: number): void {
+type Window = [from: number, to: number];
+const inside = (ts: number, windows: Window[]) => windows.some(([from, to]) => ts >= from && ts < to);
+
+/** Self time per task kind and per script function on the main thread within the windows (µs), per window. */
+function breakdown(title: string, events: TraceEvent[], windows: Window[]): void {
   const { pid, tid } = mainThread(events);
   const spans = events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to)
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && inside(e.ts, windows))
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
@@ -78,16 +81,18 @@ function breakdown(title: string, events: TraceEvent[], from: number, to: number
     self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
     stack.push({ end, name: e.name });
   }
-  console.log(`\n${title}: ${((to - from) / 1000).toFixed(1)} ms of wall time`);
+  const n = windows.length;
+  const wall = windows.reduce((sum, [from, to]) => sum + to - from, 0) / n;
+  console.log(`\n${title}: ${(wall / 1000).toFixed(1)} ms of wall time${n > 1 ? `, mean of ${n}` : ''}`);
   console.log(' main thread, self time by task kind:');
   for (const [name, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
-    if (us >= 100) console.log(row(name, us));
+    if (us / n >= 100) console.log(row(name, us / n));
   }
-  functions(events, pid, from, to);
+  functions(events, pid, windows);
 }
 
 /** Script self time per function from the sampling profiler's chunks in the trace. */
-function functions(events: TraceEvent[], pid: number, from: number, to: number): void {
+function functions(events: TraceEvent[], pid: number, windows: Window[]): void {
   const nodes = new Map<number, ProfileNode>();
   const self = new Map<string, number>();
   let clock = 0;
@@ -110,7 +115,7 @@ function functions(events: TraceEvent[], pid: number, from: number, to: number):
     for (let i = 0; i < samples.length; i++) {
       clock += deltas[i] ?? 0;
       const next = clock + (deltas[i + 1] ?? 0);
-      if (clock < from || clock >= to) continue;
+      if (!inside(clock, windows)) continue;
       const f = nodes.get(samples[i])?.callFrame;
       if (!f || f.functionName === '(idle)' || f.functionName === '(program)') continue;
       const file = (f.url ?? '').split('/').pop() ?? '';
@@ -120,7 +125,7 @@ function functions(events: TraceEvent[], pid: number, from: number, to: number):
   }
   console.log(' script, self time by function:');
   for (const [name, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
-    if (us >= 100) console.log(row(name, us));
+    if (us / windows.length >= 100) console.log(row(name, us / windows.length));
   }
 }
 
@@ -155,13 +160,9 @@ try {
     await page.waitForTimeout(1500);
   });
   const nav = first(start, 'navigationStart') ?? first(start, 'TracingStartedInBrowser');
-  breakdown('start: navigation to the first card painted', start, nav.ts, nav.ts + firstCard * 1000);
-  breakdown(
-    'start: the 1.5 s after the first card',
-    start,
-    nav.ts + firstCard * 1000,
-    nav.ts + firstCard * 1000 + 1.5e6,
-  );
+  const shown = nav.ts + firstCard * 1000;
+  breakdown('start: navigation to the first card painted', start, [[nav.ts, shown]]);
+  breakdown('start: the 1.5 s after the first card', start, [[shown, shown + 1.5e6]]);
 
   const box = (await page.locator('.habit-card-check').first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -175,14 +176,23 @@ try {
     await press();
     await page.waitForTimeout(400);
   }
+  // Ten traced taps on the same button: five that mark the day and five that unmark it.
   const tap = await traced(browser, page, async () => {
-    await press();
-    await page.waitForTimeout(1000);
+    for (let i = 0; i < 10; i++) {
+      await press();
+      await page.waitForTimeout(400);
+    }
   });
-  const click = first(tap, 'EventDispatch', 0, 'click');
-  const paint = first(tap, 'Commit', click.ts) ?? first(tap, 'Paint', click.ts);
-  breakdown('tap: click to the frame committed', tap, click.ts, paint.ts + (paint.dur ?? 0));
-  breakdown('tap: the second after that frame (the write)', tap, paint.ts + (paint.dur ?? 0), paint.ts + 1e6);
+  const frames: Window[] = [];
+  const after: Window[] = [];
+  for (const click of tap.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')) {
+    const commit = first(tap, 'Commit', click.ts);
+    const end = commit.ts + (commit.dur ?? 0);
+    frames.push([click.ts, end]);
+    after.push([end, end + 350_000]);
+  }
+  breakdown('tap: click to the frame committed', tap, frames);
+  breakdown('tap: the 350 ms after that frame (the write)', tap, after);
 } finally {
   await browser.close();
   await server.stop();

@@ -41,7 +41,35 @@ function roundedSquare(ctx: CanvasRenderingContext2D, x: number, y: number, edge
   else ctx.rect(x, y, edge, edge);
 }
 
-/** Draws the cells, one path per shade, then today's outline and the hovered day's. */
+/**
+ * One rounded square per shade and size, drawn once and then copied into every cell of that shade: copying
+ * a small picture costs far less than filling a path of hundreds of rounded corners.
+ */
+const stamps = new Map<string, HTMLCanvasElement>();
+/** Shades come from habit colours, partial amounts and the theme; a handful of sizes. */
+const MAX_STAMPS = 256;
+
+function stamp(shade: string, edge: number, radius: number): HTMLCanvasElement {
+  const key = `${shade} ${edge} ${radius}`;
+  let picture = stamps.get(key);
+  if (!picture) {
+    if (stamps.size >= MAX_STAMPS) stamps.clear();
+    picture = document.createElement('canvas');
+    picture.width = edge;
+    picture.height = edge;
+    const ctx = picture.getContext('2d');
+    if (ctx) {
+      ctx.fillStyle = shade;
+      ctx.beginPath();
+      roundedSquare(ctx, 0, 0, edge, radius);
+      ctx.fill();
+    }
+    stamps.set(key, picture);
+  }
+  return picture;
+}
+
+/** Draws the cells in device pixels, so they stay sharp at any pixel ratio, then today's and the hovered day's outlines. */
 export function drawGrid(canvas: HTMLCanvasElement, p: GridPicture): void {
   const { geometry: g } = p;
   const ratio = window.devicePixelRatio || 1;
@@ -56,12 +84,13 @@ export function drawGrid(canvas: HTMLCanvasElement, p: GridPicture): void {
   }
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, cssWidth, cssHeight);
-  ctx.translate(GRID_PAD, GRID_PAD);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
 
   const colors = themePalette();
-  const shades = new Map<string, [number, number][]>();
+  const edge = Math.round(g.cell * ratio);
+  const radius = RADIUS * ratio;
+  const device = (n: number) => Math.round((GRID_PAD + n) * ratio);
   let todayAt: [number, number] | null = null;
   let hoverAt: [number, number] | null = null;
   p.columns.forEach((column, c) => {
@@ -70,19 +99,12 @@ export function drawGrid(canvas: HTMLCanvasElement, p: GridPicture): void {
       if (fill === 'future') return;
       const at = cellOrigin(g, c, r);
       const shade = fill === 'empty' ? colors.empty : fill === 'skip' ? colors.skip : fill.color;
-      const list = shades.get(shade);
-      if (list) list.push(at);
-      else shades.set(shade, [at]);
+      ctx.drawImage(stamp(shade, edge, radius), device(at[0]), device(at[1]));
       if (k === p.today) todayAt = at;
       else if (k === p.hover) hoverAt = at;
     });
   });
-  for (const [shade, cells] of shades) {
-    ctx.beginPath();
-    for (const [x, y] of cells) roundedSquare(ctx, x, y, g.cell, RADIUS);
-    ctx.fillStyle = shade;
-    ctx.fill();
-  }
+  ctx.setTransform(ratio, 0, 0, ratio, GRID_PAD * ratio, GRID_PAD * ratio);
   ctx.strokeStyle = colors.dim;
   // The outline stroke is centred on its middle line: today's is 1.5 px wide and 0.5 px off the edge,
   // the hovered day's 1 px wide on the edge.
@@ -137,6 +159,7 @@ function observer(): IntersectionObserver | null {
 /** Every grid is drawn again when the theme or the pixel ratio changes. */
 function redrawAll(): void {
   palette = null;
+  stamps.clear();
   for (const w of watched.values()) {
     if (w.visible) w.draw();
     else w.stale = true;
