@@ -1,16 +1,24 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createApp } from './app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECURITY_HEADERS } from './http/security-headers';
+import { startScratchService, type TestService } from './testing/test-service';
 
-function testApp() {
-  const logError = vi.fn();
-  const app = createApp({ staticDir: '/nonexistent/tessarin-static', logError });
-  return { app, logError };
-}
+// Every check here goes over a real socket: what it sees is what a client gets.
+let service: TestService;
+beforeAll(async () => {
+  service = await startScratchService('sqlite', {
+    corsOrigins: ['capacitor://localhost', 'https://localhost'],
+  });
+  service.app.get('/api/boom', () => {
+    throw new Error('secret detail at /srv/tessarin/server.ts:1');
+  });
+});
+afterAll(() => service.stop());
+
+const get = (path: string, init?: RequestInit) => fetch(service.baseURL + path, init);
 
 describe('service API', () => {
   it('answers the health check', async () => {
-    const res = await testApp().app.request('/api/health');
+    const res = await get('/api/health');
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ ok: true });
   });
@@ -21,17 +29,25 @@ describe('service API', () => {
     ['GET', '/api/health/extra'],
     ['DELETE', '/api/health'],
   ])('%s %s is a JSON not_found', async (method, path) => {
-    const res = await testApp().app.request(path, { method });
+    const res = await get(path, { method });
     expect(res.status).toBe(404);
     expect(res.headers.get('Content-Type')).toMatch(/^application\/json/);
     expect(await res.json()).toEqual({ error: 'not_found' });
   });
 
-  it('never lets caches keep an API answer', async () => {
-    const { app } = testApp();
-    for (const path of ['/api/health', '/api/nope']) {
-      expect((await app.request(path)).headers.get('Cache-Control')).toBe('no-store');
-    }
+  it.each([
+    ['GET', '/api/health', undefined],
+    ['GET', '/api/nope', undefined],
+    ['GET', '/api/me', undefined],
+    ['POST', '/api/auth/login', '{"email":"a@b.co","password":"x"}'],
+    ['POST', '/api/auth/refresh', 'not json'],
+  ])('never lets caches keep an API answer: %s %s', async (method, path, body) => {
+    const res = await get(path, {
+      method,
+      body,
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+    });
+    expect(res.headers.get('Cache-Control')).toBe('no-store');
   });
 
   it.each([
@@ -41,38 +57,64 @@ describe('service API', () => {
     ['PATCH', 'application/jsonp'],
   ])('refuses a %s with Content-Type %s', async (method, contentType) => {
     const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
-    const res = await testApp().app.request('/api/anything', { method, headers, body: '{}' });
+    const res = await get('/api/anything', { method, headers, body: '{}' });
     expect(res.status).toBe(415);
     expect(await res.json()).toEqual({ error: 'unsupported_media_type' });
   });
 
-  it('lets a JSON body through to the routes', async () => {
-    const { app } = testApp();
-    app.post('/api/echo', async (c) => c.json(await c.req.json()));
-    const res = await app.request('/api/echo', {
-      method: 'POST',
-      headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },
-      body: '{"a":1}',
-    });
-    expect(await res.json()).toEqual({ a: 1 });
-  });
-
-  it('turns a thrown error into a bare JSON 500 and logs it on the server', async () => {
-    const { app, logError } = testApp();
-    app.get('/api/boom', () => {
-      throw new Error('secret detail at /srv/tessarin/server.ts:1');
-    });
-    const res = await app.request('/api/boom');
+  it('turns a thrown error into a bare JSON 500', async () => {
+    const res = await get('/api/boom');
     expect(res.status).toBe(500);
     expect(await res.text()).toBe('{"error":"internal"}');
     expect(res.headers.get('Content-Security-Policy')).toBe(SECURITY_HEADERS['Content-Security-Policy']);
-    expect(logError).toHaveBeenCalledOnce();
   });
+});
+
+describe('health', () => {
+  it('turns 503 once the database stops answering', async () => {
+    const lost = await startScratchService('sqlite');
+    expect((await fetch(`${lost.baseURL}/api/health`)).status).toBe(200);
+    await lost.db.close();
+    const res = await fetch(`${lost.baseURL}/api/health`);
+    expect([res.status, await res.json()]).toEqual([503, { error: 'unavailable' }]);
+    await lost.stop().catch(() => {});
+  });
+});
+
+describe('cross-origin calls', () => {
+  it.each(['capacitor://localhost', 'https://localhost'])(
+    'are open to the phone shell at %s',
+    async (origin) => {
+      const preflight = await get('/api/sync', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'authorization, content-type',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(origin);
+      expect(preflight.headers.get('Access-Control-Allow-Headers')?.toLowerCase()).toContain('authorization');
+      const res = await get('/api/health', { headers: { Origin: origin } });
+      expect(res.headers.get('Access-Control-Allow-Origin')).toBe(origin);
+      // The client corrects its change stamps by the service's clock.
+      expect(res.headers.get('Access-Control-Expose-Headers')).toContain('Date');
+    },
+  );
+
+  it.each(['https://evil.example', 'http://localhost', 'capacitor://localhost.evil', 'null'])(
+    'are closed to %s',
+    async (origin) => {
+      const res = await get('/api/health', { headers: { Origin: origin } });
+      expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull();
+    },
+  );
 });
 
 describe('security headers', () => {
   it.each(['/api/health', '/api/nope', '/', '/app', '/missing.png'])('are on %s', async (path) => {
-    const res = await testApp().app.request(path);
+    const res = await get(path);
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers.get(name)).toBe(value);
   });
 

@@ -20,6 +20,10 @@ describe('loadConfig', () => {
         staticDir: resolve(cwd, 'dist'),
         databaseUrl: undefined,
         trustedProxies: [],
+        publicOrigin: 'http://localhost:8080',
+        serverSecret: undefined,
+        corsOrigins: ['https://localhost', 'capacitor://localhost'],
+        phoneTestMode: false,
       },
     });
   });
@@ -33,6 +37,10 @@ describe('loadConfig', () => {
         TESSARIN_STATIC_DIR: 'build/client',
         TESSARIN_DATABASE_URL: 'postgresql://app:secret@db:5432/tessarin',
         TESSARIN_TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16 ,fd00::/8,',
+        TESSARIN_PUBLIC_ORIGIN: 'https://habits.example:8443',
+        TESSARIN_SERVER_SECRET: 's'.repeat(32),
+        TESSARIN_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
+        TESSARIN_PHONE_TEST_MODE: 'on',
       },
       cwd,
     );
@@ -45,6 +53,10 @@ describe('loadConfig', () => {
         staticDir: resolve(cwd, 'build/client'),
         databaseUrl: 'postgresql://app:secret@db:5432/tessarin',
         trustedProxies: ['10.0.0.1', '192.168.0.0/16', 'fd00::/8'],
+        publicOrigin: 'https://habits.example:8443',
+        serverSecret: 's'.repeat(32),
+        corsOrigins: ['capacitor://localhost', 'https://localhost'],
+        phoneTestMode: true,
       },
     });
     expect(loadConfig({ TESSARIN_PORT: '', TESSARIN_DATABASE_URL: '' }, cwd)).toMatchObject({
@@ -64,6 +76,12 @@ describe('loadConfig', () => {
     ['TESSARIN_TRUSTED_PROXIES', '10.0.0.1,proxy'],
     ['TESSARIN_TRUSTED_PROXIES', '10.0.0.0/33'],
     ['TESSARIN_TRUSTED_PROXIES', '10.0.0.0/8/8'],
+    ['TESSARIN_PUBLIC_ORIGIN', 'https://habits.example/app'],
+    ['TESSARIN_PUBLIC_ORIGIN', 'ftp://habits.example'],
+    ['TESSARIN_SERVER_SECRET', 'short'],
+    ['TESSARIN_CORS_ORIGINS', 'https://localhost/'],
+    ['TESSARIN_CORS_ORIGINS', '*'],
+    ['TESSARIN_PHONE_TEST_MODE', 'maybe'],
   ])('refuses %s=%j with a message naming the variable', (name, value) => {
     const errors = errorsFor({ [name]: value });
     expect(errors).toHaveLength(1);
@@ -71,8 +89,12 @@ describe('loadConfig', () => {
   });
 
   it('reports every bad variable at once and never repeats a value', () => {
-    const errors = errorsFor({ TESSARIN_PORT: 'x', TESSARIN_DATABASE_URL: 'mysql://root:hunter2@db/x' });
-    expect(errors).toHaveLength(2);
-    expect(errors.join('\n')).not.toContain('hunter2');
+    const errors = errorsFor({
+      TESSARIN_PORT: 'x',
+      TESSARIN_DATABASE_URL: 'mysql://root:hunter2@db/x',
+      TESSARIN_SERVER_SECRET: 'hunter3',
+    });
+    expect(errors).toHaveLength(3);
+    expect(errors.join('\n')).not.toMatch(/hunter[23]/);
   });
 });

@@ -12,6 +12,14 @@ export interface Config {
   databaseUrl?: string;
   /** Addresses or CIDR ranges whose X-Forwarded-For is believed. */
   trustedProxies: string[];
+  /** Scheme, host and port users reach the service at; return addresses are built from it. */
+  publicOrigin: string;
+  /** Key for token derivation and code HMACs; when unset, one is generated once and kept in the database. */
+  serverSecret?: string;
+  /** Exact origins (the phone shell's) allowed to call the API from another origin. */
+  corsOrigins: string[];
+  /** Phone sign-in answers the code itself instead of sending an SMS: for development and tests only. */
+  phoneTestMode: boolean;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; errors: string[] };
@@ -25,6 +33,10 @@ function isAddressOrRange(entry: string): boolean {
   if (prefix === undefined) return true;
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no'], { message: 'must be on or off' })
+  .transform((value) => ['1', 'true', 'on', 'yes'].includes(value));
 
 // Messages never repeat the value: a database address may carry a password.
 const envSchema = z.object({
@@ -48,18 +60,45 @@ const envSchema = z.object({
     .optional(),
   TESSARIN_TRUSTED_PROXIES: z
     .string()
-    .transform((list) =>
-      list
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter((entry) => entry !== ''),
-    )
+    .transform(commaList)
     .refine(
       (entries) => entries.every(isAddressOrRange),
       'must be a comma-separated list of IP addresses or CIDR ranges',
     )
     .optional(),
+  TESSARIN_PUBLIC_ORIGIN: z
+    .string()
+    .refine(
+      (value) => isOrigin(value) && /^https?:$/.test(new URL(value).protocol),
+      'must be an http:// or https:// origin without a path, like https://tessarin.example',
+    )
+    .optional(),
+  TESSARIN_SERVER_SECRET: z.string().min(32, 'must be at least 32 characters long').optional(),
+  TESSARIN_CORS_ORIGINS: z
+    .string()
+    .transform(commaList)
+    .refine((entries) => entries.every(isOrigin), 'must be a comma-separated list of exact origins')
+    .optional(),
+  TESSARIN_PHONE_TEST_MODE: flag.optional(),
 });
+
+// The phone shell's pages come from these origins on Android and iOS.
+const PHONE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function commaList(list: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+// Scheme, host and optional port, nothing after: browsers send exactly this in Origin (custom schemes included).
+const originPattern =
+  /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$|^[a-z][a-z0-9+.-]*:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/;
+
+function isOrigin(value: string): boolean {
+  return originPattern.test(value);
+}
 
 /** Reads the TESSARIN_ variables; an empty value counts as unset. Relative paths are taken from `cwd`. */
 export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ConfigResult {
@@ -74,16 +113,21 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ConfigR
     };
   }
   const vars = parsed.data;
+  const port = vars.TESSARIN_PORT ?? 8080;
   return {
     ok: true,
     config: {
-      port: vars.TESSARIN_PORT ?? 8080,
+      port,
       // All interfaces: the user's phone and a load balancer must reach it; 127.0.0.1 keeps it private.
       host: vars.TESSARIN_HOST ?? '0.0.0.0',
       dataDir: resolve(cwd, vars.TESSARIN_DATA_DIR ?? 'data'),
       staticDir: resolve(cwd, vars.TESSARIN_STATIC_DIR ?? 'dist'),
       databaseUrl: vars.TESSARIN_DATABASE_URL,
       trustedProxies: vars.TESSARIN_TRUSTED_PROXIES ?? [],
+      publicOrigin: vars.TESSARIN_PUBLIC_ORIGIN ?? `http://localhost:${port || 8080}`,
+      serverSecret: vars.TESSARIN_SERVER_SECRET,
+      corsOrigins: vars.TESSARIN_CORS_ORIGINS ?? PHONE_SHELL_ORIGINS,
+      phoneTestMode: vars.TESSARIN_PHONE_TEST_MODE ?? false,
     },
   };
 }

@@ -1,12 +1,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { dbLocation, openDb } from './db/open';
+import { sweepExpired } from './db/sweep';
+import { listen } from './http/listen';
+import { createServices } from './services';
 
 // Requests still running this long after a stop signal are cut off.
 const SHUTDOWN_GRACE_MS = 5000;
+const SWEEP_INTERVAL_MS = 3_600_000;
 
 function fail(message: string): never {
   console.error(`Tessarin cannot start: ${message}`);
@@ -31,23 +34,44 @@ if (!existsSync(join(config.staticDir, 'app', 'index.html'))) {
   console.warn(`No built client in ${config.staticDir}; run "npm run build" (npm start does it for you).`);
 }
 
-const app = createApp({
-  staticDir: config.staticDir,
-  logError: (error) => console.error('Unhandled error:', error),
-});
-
-const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
-  console.log(`Tessarin listening on http://${urlHost(info.address)}:${info.port}`);
-}) as Server;
-
-server.on('error', (error) => fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`));
+const logError = (error: unknown) => console.error('Unhandled error:', error);
+const db = await openDb(dbLocation(config), logError).catch((error: Error) =>
+  fail(`cannot open the database: ${error.message}`),
+);
+const services = await createServices(db, config);
 
 let stopping = false;
+const app = createApp({
+  staticDir: config.staticDir,
+  services,
+  corsOrigins: config.corsOrigins,
+  isHealthy: async () => !stopping && (await db.ping()),
+  logError,
+  logRequest: (line) => process.stdout.write(`${JSON.stringify(line)}\n`),
+});
+
+const { server, address } = await listen(app, config.port, config.host).catch((error: Error) =>
+  fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`),
+);
+console.log(
+  `Tessarin listening on http://${urlHost(address.address)}:${address.port} (${db.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
+);
+
+const sweep = () => sweepExpired(db.kysely, Date.now()).catch(logError);
+void sweep();
+const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+sweeper.unref();
+
 function stop(): void {
   // A terminal's Ctrl-C reaches both a supervising script and us; the second signal changes nothing.
   if (stopping) return;
   stopping = true;
-  server.close(() => process.exit(0));
+  clearInterval(sweeper);
+  server.close(async () => {
+    await db.close();
+    process.exit(0);
+  });
+  server.closeIdleConnections();
   setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
 }
 process.on('SIGTERM', stop);

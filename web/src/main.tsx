@@ -20,7 +20,7 @@ async function seedDemoIfAsked(): Promise<void> {
 seedDemoIfAsked().then(() =>
   render(
     <ErrorScreen>
-      <MainScreen />
+      <MainScreen store={store} />
     </ErrorScreen>,
     document.getElementById('root')!,
   ),

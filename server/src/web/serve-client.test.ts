@@ -1,12 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from '../app';
+import { startScratchService, type TestService } from '../testing/test-service';
 
 // A secret beside the static directory: no request may ever read it.
 const SECRET = 'outside-the-static-dir';
@@ -27,7 +25,11 @@ const FILES: Record<string, string> = {
 };
 
 let work: string;
-let app: ReturnType<typeof createApp>;
+let service: TestService;
+// Over the real socket, so the headers checked are the ones a browser gets.
+const app = {
+  request: (path: string, init?: RequestInit) => fetch(service.baseURL + path, init),
+};
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'tessarin-static-'));
@@ -37,10 +39,13 @@ beforeAll(async () => {
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, text);
   }
-  app = createApp({ staticDir: join(work, 'dist'), logError: () => {} });
+  service = await startScratchService('sqlite', { staticDir: join(work, 'dist') });
 });
 
-afterAll(() => rm(work, { recursive: true, force: true }));
+afterAll(async () => {
+  await service.stop();
+  await rm(work, { recursive: true, force: true });
+});
 
 describe('serving the built client', () => {
   it.each([
@@ -92,11 +97,10 @@ describe('serving the built client', () => {
   });
 
   it('compresses text for clients that accept it', async () => {
-    const res = await app.request('/assets/vendor-def456.js', { headers: { 'Accept-Encoding': 'gzip, br' } });
-    expect(res.headers.get('Content-Encoding')).toBe('gzip');
-    expect(res.headers.get('Vary')).toBe('Accept-Encoding');
-    const text = gunzipSync(Buffer.from(await res.arrayBuffer())).toString();
-    expect(text).toBe(FILES['assets/vendor-def456.js']);
+    const res = await rawGet('/assets/vendor-def456.js', { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(gunzipSync(res.body).toString()).toBe(FILES['assets/vendor-def456.js']);
   });
 
   it.each(['/missing.png', '/icons/', '/icons', '/.hidden', '/assets//app-abc123.js'])(
@@ -112,6 +116,23 @@ describe('serving the built client', () => {
     expect((await app.request('/app', { method: 'POST' })).status).toBe(404);
   });
 });
+
+// Sends the request target exactly as written (fetch would normalise it) and keeps the body as it came.
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  const { port } = new URL(service.baseURL);
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
 
 const TRAVERSALS = [
   '/../package.json',
@@ -134,26 +155,9 @@ describe('path traversal', () => {
   });
 
   it('holds for the raw request targets a real socket delivers', async () => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-    await new Promise((done) => server.once('listening', done));
-    const { port } = server.address() as AddressInfo;
-    try {
-      for (const path of [...TRAVERSALS, '/app/../../package.json', '/assets/../../package.json']) {
-        const body = await new Promise<string>((done, fail) => {
-          const req = httpRequest({ host: '127.0.0.1', port, path }, (res) => {
-            let text = '';
-            res.on('data', (chunk) => {
-              text += chunk;
-            });
-            res.on('end', () => done(text));
-          });
-          req.on('error', fail);
-          req.end();
-        });
-        expect(body, path).not.toContain(SECRET);
-      }
-    } finally {
-      await new Promise((done) => server.close(done));
+    for (const path of [...TRAVERSALS, '/app/../../package.json', '/assets/../../package.json']) {
+      const { body } = await rawGet(path);
+      expect(body.toString(), path).not.toContain(SECRET);
     }
   });
 });

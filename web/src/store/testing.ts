@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/storage';
+import { createStore, DATA_KEY, type StoreOptions } from './store';
 import type { Habit } from './types';
 
 /** A Map-backed key-value store for tests; `failWrites` makes every write throw like a full storage. */
@@ -37,4 +38,10 @@ export function makeHabit(over: Partial<Habit> = {}): Habit {
     archived: false,
     ...over,
   };
+}
+
+/** A store over a fresh fake storage, holding `doc` as its stored text when one is given. */
+export function testStore(doc?: object, options: StoreOptions = {}) {
+  const kv = fakeKv(doc ? { [DATA_KEY]: JSON.stringify(doc) } : {});
+  return createStore(kv, undefined, options);
 }

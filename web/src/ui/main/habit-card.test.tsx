@@ -1,41 +1,35 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getData, store } from '../../store';
 import { makeHabit } from '../../store/testing';
-import { DEFAULT_SETTINGS, type Habit, type Settings } from '../../store/types';
-
-const calls: string[] = [];
-vi.mock('../primitives/confetti', () => ({
-  burstConfetti: (x: number, y: number, color: string) => calls.push(`burst ${x},${y} ${color}`),
-}));
-vi.mock('../primitives/toast', () => ({ showToast: (text: string) => calls.push(`toast ${text}`) }));
-
-const { HabitCard } = await import('./habit-card');
+import { type DayMap, DEFAULT_SETTINGS, type Habit, type Settings } from '../../store/types';
+import { type CardActions, HabitCard } from './habit-card';
 
 const TODAY = '2026-03-10';
-let unsubscribe = () => {};
 
-function showCard(
-  habit: Habit,
-  entries: Record<string, Record<string, { value: number; skip?: boolean }>>,
-  settings: Partial<Settings> = {},
-) {
-  store.replaceFromServer({ version: 1, habits: [habit], entries, settings: {} }, 1);
-  const view = (s: Settings) => (
+/** Renders a card whose actions record what they were asked to do. */
+function showCard(habit: Habit, days: DayMap, settings: Partial<Settings> = {}) {
+  const calls: unknown[][] = [];
+  const actions: CardActions = {
+    open: (h) => calls.push(['open', h.id]),
+    toggle: (h) => {
+      calls.push(['toggle', h.id]);
+      return { value: 1, completedNow: true };
+    },
+    decrement: (h) => calls.push(['decrement', h.id]),
+    celebrate: (h, result, press) => calls.push(['celebrate', h.id, result, press]),
+  };
+  render(
     <HabitCard
       habit={habit}
-      days={getData().entries[habit.id] ?? {}}
-      settings={s}
+      days={days}
+      settings={{ ...DEFAULT_SETTINGS, ...settings }}
       weeks={8}
       cell={11}
       width={390}
-      onOpen={() => calls.push('open')}
-    />
+      actions={actions}
+    />,
   );
-  const full = { ...DEFAULT_SETTINGS, ...settings };
-  const result = render(view(full));
-  // The screen redraws cards from the store's notification; the test does the same.
-  unsubscribe = store.subscribe(() => result.rerender(view(full)));
+  return calls;
 }
 
 const button = (name: RegExp) => screen.getByRole('button', { name });
@@ -43,55 +37,60 @@ const button = (name: RegExp) => screen.getByRole('button', { name });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 10, 12));
-  calls.length = 0;
-  window.innerWidth = 800;
-  window.innerHeight = 600;
 });
 afterEach(() => {
-  unsubscribe();
   cleanup();
   vi.useRealTimers();
 });
 
 describe('HabitCard', () => {
-  it('celebrates in order: the burst at the pointer, the phrase, three level-up bursts, the level-up toast', () => {
-    const habit = makeHabit({ color: 'green' });
-    const past = Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`2026-02-0${i + 1}`, { value: 1 }]));
-    showCard(habit, { h1: past, other: {} }, { lang: 'en' });
-    act(() => void fireEvent.click(button(/Mark done/), { clientX: 30, clientY: 40, detail: 1 }));
-    expect(calls).toHaveLength(6);
-    expect(calls[0]).toBe('burst 30,40 #7cc46b');
-    expect(calls[1]).toMatch(/^toast /);
-    expect(calls.slice(2, 5)).toEqual([
-      'burst 400,200 #5db4e8',
-      'burst 340,240 #45c08f',
-      'burst 460,240 #e8c552',
+  it('toggles on a press and hands the result, the pointer and the value before it to the rewards', () => {
+    const calls = showCard(makeHabit({ targetValue: 3 }), { [TODAY]: { value: 2 } });
+    fireEvent.click(button(/Отметить выполненным/), { clientX: 30, clientY: 40, detail: 1 });
+    expect(calls).toEqual([
+      ['toggle', 'h1'],
+      ['celebrate', 'h1', { value: 1, completedNow: true }, { x: 30, y: 40, before: 2 }],
     ]);
-    expect(calls[5]).toBe('toast 🎉 Whale level up: Fry!');
-    expect(calls).not.toContain('open');
   });
 
-  it('unmarks with a second press and celebrates nothing', () => {
-    showCard(makeHabit(), { h1: { [TODAY]: { value: 1 } } });
-    act(() => void fireEvent.click(button(/Снять отметку/)));
-    expect(calls).toEqual([]);
-    expect(getData().entries.h1[TODAY]).toBeUndefined();
+  it('opens its habit on a press elsewhere on the card, and only there', () => {
+    const calls = showCard(makeHabit({ targetValue: 3 }), { [TODAY]: { value: 1 } });
+    fireEvent.click(button(/^−1$/));
+    expect(calls).toEqual([['decrement', 'h1']]);
+    fireEvent.click(screen.getByRole('article'));
+    expect(calls.at(-1)).toEqual(['open', 'h1']);
   });
 
-  it('counts a quantity past its target without another burst, with the note and the minus button', () => {
-    showCard(
+  it.each([
+    ['a done yes-or-no day', makeHabit(), { value: 1 }, 'Снять отметку', '✓', null],
+    [
+      'a quantity at its target',
       makeHabit({ targetValue: 3, unit: 'стаканов' }),
-      { h1: { [TODAY]: { value: 2 } } },
-      { motivationEnabled: false },
-    );
-    act(() => void fireEvent.click(button(/Отметить выполненным|Снять отметку/)));
-    expect(calls.filter((c) => c.startsWith('burst'))).toHaveLength(1);
-    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([]);
-    act(() => void fireEvent.click(button(/Снять отметку/)));
-    expect(screen.getByText('4 / 3 стаканов · 💪')).toBeTruthy();
-    expect(calls.filter((c) => c.startsWith('burst'))).toHaveLength(1);
-    act(() => void fireEvent.click(button(/^−1$/)));
-    expect(getData().entries.h1[TODAY].value).toBe(3);
+      { value: 3 },
+      'Снять отметку',
+      '3',
+      '3 / 3 стаканов',
+    ],
+    [
+      'a quantity beyond it',
+      makeHabit({ targetValue: 3, unit: 'стаканов' }),
+      { value: 4 },
+      'Снять отметку',
+      '4',
+      '4 / 3 стаканов · 💪',
+    ],
+    [
+      'a quantity on a skip day',
+      makeHabit({ targetValue: 3, unit: 'стаканов' }),
+      { value: 3, skip: true },
+      'Отметить выполненным',
+      '3',
+      '3 / 3 стаканов',
+    ],
+  ] as const)('shows %s', (_, habit, entry, label, face, note) => {
+    showCard(habit, { [TODAY]: entry });
+    expect(button(new RegExp(label)).textContent).toBe(face);
+    expect(document.querySelector('.habit-card-note')?.textContent ?? null).toBe(note);
   });
 
   it.each([
@@ -102,18 +101,15 @@ describe('HabitCard', () => {
     const days = Object.fromEntries(
       [6, 7, 8, 9, 10].map((d) => [`2026-03-${String(d).padStart(2, '0')}`, { value: 1 }]),
     );
-    showCard(habit, { h1: days }, { lang });
+    showCard(habit, days, { lang });
     expect(screen.getByTitle(lang === 'en' ? 'Current streak' : /серия/i).textContent).toMatch(label);
   });
 
   it('hides the badge and the grid when the settings say so, and shows an empty quantity without minus', () => {
     showCard(
       makeHabit({ targetValue: 8 }),
-      { h1: { [TODAY]: { value: 0, skip: true }, '2026-03-09': { value: 8 } } },
-      {
-        showStreaks: false,
-        showCardGrid: false,
-      },
+      { [TODAY]: { value: 0, skip: true }, '2026-03-09': { value: 8 } },
+      { showStreaks: false, showCardGrid: false },
     );
     expect(document.querySelector('.habit-card-streak')).toBeNull();
     expect(document.querySelector('.progress-grid')).toBeNull();

@@ -1,15 +1,22 @@
 import { useMemo } from 'preact/hooks';
-import { computeHabitStats, type HabitStats, motivationPhrase, todayKey, whaleLevel } from '../../progress';
-import { decrementToday, getData, lifetimeCompletions, toggleToday } from '../../store';
-import type { DayMap, Habit, Lang, Settings } from '../../store/types';
+import { todayKey } from '../../progress';
+import type { DayMap, Habit, Settings, ToggleResult } from '../../store/types';
 import { habitColor } from '../primitives/colors';
-import { burstConfetti } from '../primitives/confetti';
 import { memo } from '../primitives/memo';
 import { ProgressGrid } from '../primitives/progress-grid';
-import { showToast } from '../primitives/toast';
-import { type Strings, strings } from '../texts';
+import { strings } from '../texts';
+import { statsOf, unitLabel } from './card-stats';
 import { cardGridSize } from './grid-size';
+import type { Press } from './press-rewards';
 import './habit-card.css';
+
+/** What a card can do; its owner hands in one stable object, so unchanged cards skip their redraw. */
+export interface CardActions {
+  open(habit: Habit): void;
+  toggle(habit: Habit): ToggleResult;
+  decrement(habit: Habit): void;
+  celebrate(habit: Habit, result: ToggleResult, press: Press): void;
+}
 
 export interface HabitCardProps {
   habit: Habit;
@@ -19,28 +26,11 @@ export interface HabitCardProps {
   cell?: number;
   /** The window width the screen fitted its grid to; the card fits its own cell size to the same width. */
   width?: number;
-  onOpen: () => void;
+  actions: CardActions;
 }
 
 const RING_RADIUS = 19;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
-
-function unitLabel(habit: Habit, stats: HabitStats, t: Strings): string {
-  if (habit.type === 'quit' && habit.goalType === 'daily') return t.cleanDays;
-  if (stats.streakUnit === 'days') return t.daysShort;
-  return stats.streakUnit === 'weeks' ? t.weeksShort : t.monthsShort;
-}
-
-/** Statistics per day map, so the press that reaches the goal and the redraw after it count only once. */
-const statsByDays = new WeakMap<DayMap, { habit: Habit; stats: HabitStats }>();
-
-function statsOf(habit: Habit, days: DayMap): HabitStats {
-  const known = statsByDays.get(days);
-  if (known?.habit === habit) return known.stats;
-  const stats = computeHabitStats(habit, days);
-  statsByDays.set(days, { habit, stats });
-  return stats;
-}
 
 /** Where a press happened; a keyboard press has no pointer, so the button's centre stands in. */
 function pressPoint(e: MouseEvent): [number, number] {
@@ -49,19 +39,7 @@ function pressPoint(e: MouseEvent): [number, number] {
   return [r.left + r.width / 2, r.top + r.height / 2];
 }
 
-function celebrateLevelUp(lang: Lang, t: Strings): void {
-  const total = lifetimeCompletions();
-  const now = whaleLevel(total, lang);
-  if (now.level <= whaleLevel(total - 1, lang).level) return;
-  const w = window.innerWidth;
-  const h = window.innerHeight;
-  burstConfetti(w / 2, h / 3, '#5db4e8');
-  burstConfetti(w / 2 - 60, h / 3 + 40, '#45c08f');
-  burstConfetti(w / 2 + 60, h / 3 + 40, '#e8c552');
-  showToast(`🎉 ${t.whaleLevelUp}: ${now.name}!`);
-}
-
-function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen }: HabitCardProps) {
+function HabitCardView({ habit, days, settings, weeks, cell = 11, width, actions }: HabitCardProps) {
   const t = strings(settings.lang);
   const color = habitColor(habit.color);
   const stats = useMemo(() => statsOf(habit, days), [habit, days]);
@@ -81,28 +59,23 @@ function HabitCardView({ habit, days, settings, weeks, cell = 11, width, onOpen 
   const onComplete = (e: MouseEvent) => {
     e.stopPropagation();
     const [x, y] = pressPoint(e);
-    const result = toggleToday(habit);
-    if (result.completedNow) {
-      burstConfetti(x, y, color);
-      if (settings.motivationEnabled) {
-        // The card's own entries are redrawn only after this press: count the streak on the day map the
-        // store now holds (today's entry with the new value and no skip), which the redraw then reuses.
-        const streak = statsOf(habit, getData().entries[habit.id] ?? {}).currentStreak;
-        showToast(motivationPhrase(settings.lang, streak, units));
-      }
-    }
-    if (result.value > value) celebrateLevelUp(settings.lang, t);
+    actions.celebrate(habit, actions.toggle(habit), { x, y, before: value });
   };
 
   const onMinus = (e: MouseEvent) => {
     e.stopPropagation();
-    decrementToday(habit);
+    actions.decrement(habit);
   };
 
   return (
     // Pointer users click anywhere on the card; keyboard users reach the same action through the title button.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the title button carries the keyboard path
-    <article class="habit-card" style={{ '--habit': color }} onClick={onOpen} aria-label={habit.name}>
+    <article
+      class="habit-card"
+      style={{ '--habit': color }}
+      onClick={() => actions.open(habit)}
+      aria-label={habit.name}
+    >
       <div class="habit-card-top">
         <div class="habit-card-icon" style={{ background: `${color}1c` }} aria-hidden="true">
           {habit.icon}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../../store';
-import { makeHabit } from '../../store/testing';
+import type { Store } from '../../store/store';
+import { makeHabit, testStore } from '../../store/testing';
 import type { Habit } from '../../store/types';
 import { MainScreen } from './main-screen';
 
@@ -11,9 +11,11 @@ function habit(over: Partial<Habit> = {}): Habit {
   return makeHabit({ id: `h${seq}`, name: `Habit ${seq}`, order: seq, ...over });
 }
 
+let store: Store;
+
 function show(habits: Habit[]) {
-  store.replaceFromServer({ version: 1, habits, entries: {}, settings: {} }, 1);
-  render(<MainScreen />);
+  store = testStore({ version: 1, habits, entries: {}, settings: {} });
+  render(<MainScreen store={store} />);
 }
 
 const cardNames = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
@@ -25,6 +27,22 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+describe('a press on a card', () => {
+  it('marks the day in the store, redraws the card and the tally, and shows the phrase', async () => {
+    show([habit({ name: 'A' }), habit({ name: 'B' })]);
+    const done = within(screen.getByRole('article', { name: 'A' })).getByRole('button', {
+      name: 'Отметить выполненным',
+    });
+    act(() => void fireEvent.click(done, { clientX: 10, clientY: 10, detail: 1 }));
+    expect(store.getData().entries[store.getData().habits[0].id]).toEqual({
+      '2026-03-10': { value: 1, skip: false },
+    });
+    expect(done.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText(/ · 1 \/ 2$/)).toBeTruthy();
+    expect(screen.getByRole('status').textContent).not.toBe('');
+  });
 });
 
 describe('search field', () => {

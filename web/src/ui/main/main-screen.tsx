@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { todayDoneCount, whaleLevel } from '../../progress';
-import { addHabit, getData, lifetimeCompletions, moveHabit, onPersistError, updateHabit } from '../../store';
+import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
 import { lazy, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
@@ -8,9 +8,10 @@ import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
 import { formatDateLine, strings } from '../texts';
 import { autoGridSize, type GridSize } from './grid-size';
-import { HabitCard } from './habit-card';
+import { type CardActions, HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
+import { celebratePress } from './press-rewards';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
@@ -35,6 +36,11 @@ function useWindowWidth(): number {
   return width;
 }
 
+/** What a list row can do: its card's actions and the reorder arrows. */
+interface RowActions extends CardActions {
+  move(habitId: string, step: -1 | 1): void;
+}
+
 interface CardSlotProps {
   habit: Habit;
   days: DayMap;
@@ -43,7 +49,7 @@ interface CardSlotProps {
   width: number;
   first: boolean;
   last: boolean;
-  onOpen: (habit: Habit) => void;
+  actions: RowActions;
 }
 
 /** One list row: the card and its reorder arrows, redrawn only when its own inputs change. */
@@ -55,7 +61,7 @@ const CardSlot = memo(function CardSlot({
   width,
   first,
   last,
-  onOpen,
+  actions,
 }: CardSlotProps) {
   const t = strings(settings.lang);
   return (
@@ -67,7 +73,7 @@ const CardSlot = memo(function CardSlot({
         weeks={grid.weeks}
         cell={grid.cell}
         width={width}
-        onOpen={() => onOpen(habit)}
+        actions={actions}
       />
       <div class="main-move">
         <button
@@ -75,7 +81,7 @@ const CardSlot = memo(function CardSlot({
           title={t.moveUp}
           aria-label={t.moveUp}
           disabled={first}
-          onClick={() => moveHabit(habit.id, -1)}
+          onClick={() => actions.move(habit.id, -1)}
         >
           ▲
         </button>
@@ -84,7 +90,7 @@ const CardSlot = memo(function CardSlot({
           title={t.moveDown}
           aria-label={t.moveDown}
           disabled={last}
-          onClick={() => moveHabit(habit.id, 1)}
+          onClick={() => actions.move(habit.id, 1)}
         >
           ▼
         </button>
@@ -93,8 +99,13 @@ const CardSlot = memo(function CardSlot({
   );
 });
 
-export function MainScreen() {
-  const doc = useDocument();
+export interface MainScreenProps {
+  /** The one store; the main screen is the only screen that reads or changes it. */
+  store: Store;
+}
+
+export function MainScreen({ store }: MainScreenProps) {
+  const doc = useDocument(store);
   const { habits, entries, settings } = doc;
   const t = strings(settings.lang);
   const width = useWindowWidth();
@@ -108,7 +119,7 @@ export function MainScreen() {
   useEffect(() => {
     runStartupActions();
     whenIdle(HabitEditor.preload);
-    return onPersistError(() => showToast(strings(getData().settings.lang).saveFailed));
+    return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
   }, []);
 
   const active = useMemo(() => activeHabits(habits), [habits]);
@@ -128,14 +139,27 @@ export function MainScreen() {
   );
   const drawn = useRowsToDraw(shown.length, leastCardHeight(settings.showCardGrid, grid.cell));
   const tally = useMemo(() => ({ done: todayDoneCount(doc), total: active.length }), [entries, active]);
-  const whale = useMemo(() => whaleLevel(lifetimeCompletions(), settings.lang), [entries, settings.lang]);
+  const whale = useMemo(
+    () => whaleLevel(store.lifetimeCompletions(), settings.lang),
+    [entries, settings.lang],
+  );
 
   const openEditor = useCallback((habit: Habit | null) => setEditor({ habit }), []);
-  // Until the detail dialog arrives, opening a card edits its habit.
-  const openHabit = useCallback((habit: Habit) => openEditor(habit), []);
+  // One object for the whole life of the screen, so a card whose data kept its identity skips its redraw.
+  const actions = useMemo<RowActions>(
+    () => ({
+      // Until the detail dialog arrives, opening a card edits its habit.
+      open: openEditor,
+      toggle: store.toggleToday,
+      decrement: store.decrementToday,
+      celebrate: (habit, result, press) => celebratePress(store, habit, result, press),
+      move: store.moveHabit,
+    }),
+    [store],
+  );
   const onSave = (fields: HabitFields) => {
-    if (editor?.habit) updateHabit(editor.habit.id, fields);
-    else addHabit(fields);
+    if (editor?.habit) store.updateHabit(editor.habit.id, fields);
+    else store.addHabit(fields);
     setEditor(null);
   };
 
@@ -206,7 +230,7 @@ export function MainScreen() {
               width={width}
               first={i === 0}
               last={i === shown.length - 1}
-              onOpen={openHabit}
+              actions={actions}
             />
           ))}
         </ul>

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'preact/hooks';
-import { getData, subscribe } from '../../store';
+import type { Store } from '../../store/store';
 import type { AppData } from '../../store/types';
 
-/** The current document; the component redraws on every store change. */
-export function useDocument(): AppData {
-  const [doc, setDoc] = useState(getData);
+/** The store's current document; the component redraws on every change. */
+export function useDocument(store: Pick<Store, 'getData' | 'subscribe'>): AppData {
+  const [doc, setDoc] = useState(store.getData);
   useEffect(() => {
-    setDoc(getData());
-    return subscribe(() => setDoc(getData()));
-  }, []);
+    setDoc(store.getData());
+    return store.subscribe(() => setDoc(store.getData()));
+  }, [store]);
   return doc;
 }

@@ -1,0 +1,80 @@
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import type { TokenPairBody } from '../../../common/api';
+import { createAccount, findAccountByEmail } from '../db/accounts';
+import type { AppEnv } from '../http/app-env';
+import { AUTH_BODY_LIMIT, readBody } from '../http/json-body';
+import { fail, rateLimited } from '../http/replies';
+import { checkName } from '../me/name';
+import type { Services } from '../services';
+import { normalizeEmail } from './email';
+import { LOGIN_PER_ADDRESS, LOGIN_PER_EMAIL, REGISTER_PER_ADDRESS, REGISTER_PER_EMAIL } from './limits';
+import { checkPassword, hashPassword, normalizePassword } from './passwords';
+import { signInAnswer } from './sign-in';
+import { hitAll } from './throttle';
+
+const registerBody = z.strictObject({ email: z.string(), password: z.string(), name: z.string().optional() });
+const loginBody = z.strictObject({ email: z.string(), password: z.string() });
+const refreshBody = z.strictObject({ refresh: z.string() });
+
+// Tokens and codes are base64url (codes behind "otc_"); anything else cannot be one.
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Register, login, refresh and logout by e-mail and password. */
+export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
+  app.post('/api/auth/register', async (c) => {
+    const body = await readBody(c, registerBody, AUTH_BODY_LIMIT);
+    if (!body.ok) return fail(c, body.status, body.error);
+    const email = normalizeEmail(body.value.email);
+    if (email === null) return fail(c, 400, 'bad_email');
+    const password = normalizePassword(body.value.password);
+    if (password === null) return fail(c, 400, 'weak_password');
+    const name = checkName(body.value.name ?? '');
+    if (name === null) return fail(c, 400, 'bad_name');
+    const allowed = await hitAll(services.throttle, [
+      [REGISTER_PER_ADDRESS, services.clientAddress(c)],
+      [REGISTER_PER_EMAIL, email],
+    ]);
+    if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
+
+    const passwordHash = await hashPassword(password);
+    const account = await createAccount(services.db, { email, passwordHash, name }, services.clock());
+    if (!account) return fail(c, 409, 'email_taken');
+    return c.json(await signInAnswer(services, account));
+  });
+
+  app.post('/api/auth/login', async (c) => {
+    const body = await readBody(c, loginBody, AUTH_BODY_LIMIT);
+    if (!body.ok) return fail(c, body.status, body.error);
+    // A malformed address is answered like a wrong password: one answer for every failed login.
+    const email = normalizeEmail(body.value.email);
+    const allowed = await hitAll(services.throttle, [
+      [LOGIN_PER_ADDRESS, services.clientAddress(c)],
+      [LOGIN_PER_EMAIL, email ?? body.value.email],
+    ]);
+    if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
+
+    const account = email === null ? undefined : await findAccountByEmail(services.db, email);
+    const matches = await checkPassword(account?.password_hash ?? null, body.value.password);
+    if (!account || !matches) return fail(c, 401, 'bad_credentials');
+    return c.json(await signInAnswer(services, account));
+  });
+
+  // Never throttled: a refused exchange signs the client out, and tokens cannot be guessed anyway.
+  app.post('/api/auth/refresh', async (c) => {
+    const body = await readBody(c, refreshBody, AUTH_BODY_LIMIT);
+    if (!body.ok) return fail(c, body.status, body.error);
+    const presented = body.value.refresh;
+    const pair = TOKEN_SHAPE.test(presented) ? await services.sessions.exchange(presented) : null;
+    if (!pair) return fail(c, 401, 'bad_refresh');
+    return c.json<TokenPairBody>(pair);
+  });
+
+  app.post('/api/auth/logout', async (c) => {
+    const body = await readBody(c, refreshBody, AUTH_BODY_LIMIT);
+    if (!body.ok) return fail(c, body.status, body.error);
+    if (!TOKEN_SHAPE.test(body.value.refresh)) return fail(c, 400, 'bad_request');
+    await services.sessions.revokeByRefresh(body.value.refresh);
+    return c.json({});
+  });
+}

@@ -1,0 +1,53 @@
+import type { Context } from 'hono';
+import type { Kysely } from 'kysely';
+import { createSessions, type Sessions } from './auth/sessions';
+import { createThrottle, type Throttle } from './auth/throttle';
+import type { Engine } from './db/engine';
+import type { Db } from './db/open';
+import { loadServerSecret } from './db/server-secret';
+import type { Database } from './db/types';
+import { clientAddress, proxyMatcher } from './http/client-address';
+
+export type Clock = () => number;
+
+/** The settings the routes read; providers add theirs here. */
+export interface ServiceSettings {
+  publicOrigin: string;
+  serverSecret?: string;
+  trustedProxies: string[];
+  phoneTestMode: boolean;
+}
+
+/** Everything a route module needs, built once per process (tests build one per app instance). */
+export interface Services {
+  db: Kysely<Database>;
+  engine: Engine;
+  /** UTC milliseconds; the only clock the service reads. */
+  clock: Clock;
+  /** Key for derived tokens and code HMACs. */
+  secret: Buffer;
+  settings: ServiceSettings;
+  sessions: Sessions;
+  throttle: Throttle;
+  /** The caller's address, X-Forwarded-For believed only from the configured proxies. */
+  clientAddress(c: Context): string;
+}
+
+export async function createServices(
+  db: Db,
+  settings: ServiceSettings,
+  clock: Clock = Date.now,
+): Promise<Services> {
+  const secret = await loadServerSecret(db.kysely, settings.serverSecret);
+  const trusted = proxyMatcher(settings.trustedProxies);
+  return {
+    db: db.kysely,
+    engine: db.engine,
+    clock,
+    secret,
+    settings,
+    sessions: createSessions(db.kysely, clock, secret),
+    throttle: createThrottle(db.kysely, clock, secret),
+    clientAddress: (c) => clientAddress(c, trusted),
+  };
+}

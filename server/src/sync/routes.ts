@@ -1,0 +1,73 @@
+import { promisify } from 'node:util';
+import { gunzip, gzip } from 'node:zlib';
+import type { Context, Hono } from 'hono';
+import { z } from 'zod';
+import type { SyncBody, VersionSummary } from '../../../common/api';
+import { listVersions, readDocument, readVersion, writeDocument } from '../db/documents';
+import type { AppEnv } from '../http/app-env';
+import { requireCaller } from '../http/bearer';
+import { readBody, SYNC_BODY_LIMIT } from '../http/json-body';
+import { fail } from '../http/replies';
+import type { Services } from '../services';
+import { isDocument, isStamp } from './document-rules';
+
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
+
+const putBody = z.strictObject({ data: z.unknown(), updatedAt: z.unknown() });
+const VERSION_ID = /^[1-9]\d{0,14}$/;
+
+// The stored text goes out as it is, without a parse and a stringify of several megabytes.
+function documentAnswer(c: Context, data: string, updatedAt: number, status: 200 | 409 = 200): Response {
+  return c.body(`{"data":${data},"updatedAt":${updatedAt}}`, status, { 'Content-Type': 'application/json' });
+}
+
+/** The account's one synced document, its conditional write and its history. */
+export function mountSync(app: Hono<AppEnv>, services: Services): void {
+  const { db } = services;
+  app.use('/api/sync', requireCaller(services.sessions));
+  app.use('/api/sync/*', requireCaller(services.sessions));
+
+  app.get('/api/sync', async (c) => {
+    const stored = await readDocument(db, c.get('caller').accountId);
+    if (!stored) return c.json<SyncBody>({ data: null, updatedAt: 0 });
+    return documentAnswer(c, stored.data, stored.updatedAt);
+  });
+
+  app.put('/api/sync', async (c) => {
+    const body = await readBody(c, putBody, SYNC_BODY_LIMIT);
+    if (!body.ok) return fail(c, body.status, body.error);
+    const { data, updatedAt } = body.value;
+    if (!isDocument(data)) return fail(c, 400, 'bad_document');
+    if (!isStamp(updatedAt, services.clock())) return fail(c, 400, 'bad_stamp');
+    const text = JSON.stringify(data);
+    const compressed = await gzipAsync(text);
+    const outcome = await writeDocument(db, c.get('caller').accountId, {
+      data: text,
+      updatedAt,
+      compressed,
+      savedAt: services.clock(),
+    });
+    if (outcome.kind === 'gone') return fail(c, 401, 'unauthorized');
+    if (outcome.kind === 'conflict')
+      return documentAnswer(c, outcome.stored.data, outcome.stored.updatedAt, 409);
+    return c.json({});
+  });
+
+  app.get('/api/sync/versions', async (c) => {
+    const versions = await listVersions(db, c.get('caller').accountId);
+    return c.json<{ versions: VersionSummary[] }>({
+      versions: versions.map((version) => ({ ...version, id: String(version.id) })),
+    });
+  });
+
+  app.get('/api/sync/versions/:id', async (c) => {
+    const id = c.req.param('id');
+    const version = VERSION_ID.test(id)
+      ? await readVersion(db, c.get('caller').accountId, Number(id))
+      : undefined;
+    if (!version) return fail(c, 404, 'not_found');
+    const text = (await gunzipAsync(version.compressed)).toString('utf8');
+    return documentAnswer(c, text, version.updatedAt);
+  });
+}
