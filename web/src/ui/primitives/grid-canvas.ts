@@ -45,28 +45,33 @@ function roundedSquare(ctx: CanvasRenderingContext2D, x: number, y: number, edge
  * One rounded square per shade and size, drawn once and then copied into every cell of that shade: copying
  * a small picture costs far less than filling a path of hundreds of rounded corners.
  */
-const stamps = new Map<string, HTMLCanvasElement>();
+const stamps = new Map<string, CanvasImageSource>();
 /** Shades come from habit colours, partial amounts and the theme; a handful of sizes. */
 const MAX_STAMPS = 256;
 
-function stamp(shade: string, edge: number, radius: number): HTMLCanvasElement {
+function stamp(shade: string, edge: number, radius: number): CanvasImageSource {
   const key = `${shade} ${edge} ${radius}`;
   let picture = stamps.get(key);
   if (!picture) {
     if (stamps.size >= MAX_STAMPS) stamps.clear();
-    picture = document.createElement('canvas');
-    picture.width = edge;
-    picture.height = edge;
-    const ctx = picture.getContext('2d');
-    if (ctx) {
-      ctx.fillStyle = shade;
-      ctx.beginPath();
-      roundedSquare(ctx, 0, 0, edge, radius);
-      ctx.fill();
-    }
+    picture = paintStamp(shade, edge, radius);
     stamps.set(key, picture);
   }
   return picture;
+}
+
+/** A bitmap where the browser can make one (the cheapest picture to copy), else a small canvas. */
+function paintStamp(shade: string, edge: number, radius: number): CanvasImageSource {
+  const offscreen = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(edge, edge) : null;
+  const surface = offscreen ?? Object.assign(document.createElement('canvas'), { width: edge, height: edge });
+  const ctx = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) return surface;
+  ctx.fillStyle = shade;
+  ctx.beginPath();
+  if (typeof ctx.roundRect === 'function') ctx.roundRect(0, 0, edge, edge, radius);
+  else ctx.rect(0, 0, edge, edge);
+  ctx.fill();
+  return offscreen ? offscreen.transferToImageBitmap() : surface;
 }
 
 /** Draws the cells in device pixels, so they stay sharp at any pixel ratio, then today's and the hovered day's outlines. */

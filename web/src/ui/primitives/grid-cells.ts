@@ -1,11 +1,12 @@
 import {
-  addDays,
+  civilOf,
   type DateKey,
-  dateKey,
+  dayNumberOfKey,
   isCompleted,
   isSkipped,
-  parseDateKey,
-  startOfDisplayWeek,
+  keyOfDayNumber,
+  mondayIndexOfDay,
+  weekdayOfDay,
 } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
 import { cellGap } from '../main/grid-size';
@@ -32,18 +33,20 @@ export function buildColumns(today: DateKey, weeks: number, weekStartsMonday: bo
   return lastColumns.columns;
 }
 
+// Day numbers step by plain arithmetic, which a clock change or a skipped midnight cannot disturb.
 function columnsOf(today: DateKey, weeks: number, weekStartsMonday: boolean): Column[] {
   const count = Number.isFinite(weeks) ? Math.min(MAX_WEEKS, Math.max(0, Math.floor(weeks))) : 0;
-  const weekStart = startOfDisplayWeek(parseDateKey(today), weekStartsMonday);
+  const day = dayNumberOfKey(today);
+  const weekStart = day - (weekStartsMonday ? mondayIndexOfDay(day) : weekdayOfDay(day));
   const columns: Column[] = [];
   for (let n = count - 1; n >= 0; n--) {
-    const start = addDays(weekStart, -7 * n);
+    const start = weekStart - 7 * n;
     const keys: DateKey[] = [];
     let month = -1;
     for (let i = 0; i < 7; i++) {
-      const day = addDays(start, i);
-      if (day.getDate() === 1) month = day.getMonth();
-      keys.push(dateKey(day));
+      const [, m, d] = civilOf(start + i);
+      if (d === 1) month = m - 1;
+      keys.push(keyOfDayNumber(start + i));
     }
     columns.push({ keys, month });
   }
