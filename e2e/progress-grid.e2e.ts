@@ -134,7 +134,7 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
     await page.close();
   });
 
-  it('draws again when the days or the theme change, and a grid off screen only once it comes near', async () => {
+  it('draws again when the days or the theme change, and a grid off screen once the page is idle', async () => {
     const page = await fixture('light');
     await page.evaluate(() => (window as unknown as Fixture).__grid.setDays({ '2026-03-07': { value: 4 } }));
     expectColour(await centre(page, '2026-03-07'), hex('#6f8ef7'));
@@ -145,13 +145,8 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
     await page.waitForFunction(() => getComputedStyle(document.documentElement).colorScheme === 'dark');
     expectColour(await centre(page, '2026-03-09'), hex('#232b36'));
 
-    const below = page.getByTestId('below').locator('canvas');
-    expect(await below.evaluate((el: HTMLCanvasElement) => el.width)).toBe(0);
-    await below.scrollIntoViewIfNeeded();
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid=below] canvas') as HTMLCanvasElement).width > 0,
-    );
-    expectColour(await pixel(page, 'below', PAD + 3 * 13 + 5, PAD + 5), hex('#232b36'));
+    // Far below the fold, it is drawn again once the page is idle, in the theme of that moment.
+    await expect.poll(() => pixel(page, 'below', PAD + 3 * 13 + 5, PAD + 5)).toEqual(hex('#232b36'));
     await page.close();
   });
 

@@ -169,6 +169,7 @@ function redrawAll(): void {
     if (w.visible) w.draw();
     else w.stale = true;
   }
+  drawStaleWhenIdle();
 }
 
 function watchLooks(): void {
@@ -195,6 +196,30 @@ export interface GridPainter {
   stop(): void;
 }
 
+let idleDrawing = false;
+
+/** Grids still undrawn off screen are drawn in idle time, a few at a time, so a quick scroll finds them ready. */
+function drawStaleWhenIdle(): void {
+  if (idleDrawing || typeof requestIdleCallback !== 'function') return;
+  idleDrawing = true;
+  const step = (deadline: IdleDeadline) => {
+    // At least one grid per idle period, so the drawing gets on however short the periods are.
+    let drawn = 0;
+    for (const w of watched.values()) {
+      if (!w.stale) continue;
+      if (drawn > 0 && deadline.timeRemaining() < 2) {
+        requestIdleCallback(step);
+        return;
+      }
+      w.stale = false;
+      w.draw();
+      drawn++;
+    }
+    idleDrawing = false;
+  };
+  requestIdleCallback(step);
+}
+
 export function paintWhenVisible(canvas: HTMLCanvasElement, draw: () => void): GridPainter {
   watchLooks();
   const io = observer();
@@ -209,6 +234,7 @@ export function paintWhenVisible(canvas: HTMLCanvasElement, draw: () => void): G
         draw();
       } else {
         w.stale = true;
+        drawStaleWhenIdle();
       }
     },
     stop() {
