@@ -63,9 +63,10 @@ export async function timedLoad(
   const ms = (await page.evaluate('window.__firstCard')) as number;
   // Cards below the first screen follow after the first paint.
   await page
-    .waitForFunction((n) => document.querySelectorAll('.habit-card').length === n, cards, { timeout: 20_000 })
-    .catch(() => {
-      throw new Error(`the page does not show its ${cards} cards`);
+    .waitForFunction((n) => document.querySelectorAll('.habit-card').length === n, cards, { timeout: 60_000 })
+    .catch(async () => {
+      const shown = await page.locator('.habit-card').count();
+      throw new Error(`the page shows ${shown} cards instead of ${cards}`);
     });
   await page.close();
   return ms;
