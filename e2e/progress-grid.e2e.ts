@@ -79,9 +79,9 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
 
   function expectColour(actual: number[], expected: number[]) {
     // Unpremultiplying a half-transparent pixel may move a channel by one.
-    actual.forEach((v, i) =>
-      expect(Math.abs(v - expected[i]), `channel ${i} of ${actual}`).toBeLessThanOrEqual(2),
-    );
+    for (const [i, v] of actual.entries()) {
+      expect(Math.abs(v - expected[i]), `channel ${i} of ${actual}`).toBeLessThanOrEqual(2);
+    }
   }
 
   it.each([
