@@ -6,6 +6,19 @@ const baseURL = inject('baseURL');
 const SHOTS = process.env.TESSARIN_SHOTS_DIR;
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
+
+/** The week columns a card's grid draws: its canvas spans them, plus 2 px of outline room on each side. */
+const gridWeeks = (page: Page, name: string) =>
+  card(page, name)
+    .locator('.progress-grid')
+    .evaluate((strip) => {
+      const style = getComputedStyle(strip);
+      const step =
+        Number.parseFloat(style.getPropertyValue('--pg-cell')) +
+        Number.parseFloat(style.getPropertyValue('--pg-gap'));
+      const width = (strip.querySelector('canvas') as HTMLCanvasElement).getBoundingClientRect().width - 4;
+      return Math.round((width + Number.parseFloat(style.getPropertyValue('--pg-gap'))) / step);
+    });
 const doneButton = (page: Page, name: string) =>
   card(page, name).getByRole('button', { name: /Отметить выполненным|Снять отметку|Mark done|Unmark today/ });
 
@@ -169,11 +182,10 @@ describeBrowser('the everyday loop', () => {
       const page = await openApp(context, '?demo');
       const add = page.locator('.main-add');
       expect(await add.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
-      const cells = await card(page, 'Читать').locator('[data-day]').count();
-      expect(cells).toBeGreaterThan(17 * 7);
+      expect(await gridWeeks(page, 'Читать')).toBeGreaterThan(17);
       await page.setViewportSize({ width: 1280, height: 900 });
       expect(await add.evaluate((el) => getComputedStyle(el).position)).not.toBe('fixed');
-      await expect.poll(() => card(page, 'Читать').locator('[data-day]').count()).toBeGreaterThan(49 * 7);
+      await expect.poll(() => gridWeeks(page, 'Читать')).toBeGreaterThan(49);
       await context.close();
     });
   });
