@@ -1,5 +1,9 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { landingReveal } from './build/landing-reveal';
+import { offlineWorker } from './build/offline-worker';
+import { serviceOriginInPages } from './build/service-origin';
+import { shellStartPage } from './build/shell-start-page';
 
 const root = resolve(import.meta.dirname, 'web');
 
@@ -15,29 +19,45 @@ const appRoutes: Plugin = {
   },
 };
 
-export default defineConfig({
-  plugins: [appRoutes],
-  root,
-  publicDir: resolve(root, 'public'),
-  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
-  resolve: { dedupe: ['preact'] },
-  build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
-    emptyOutDir: true,
-    target: 'es2022',
-    // Every browser that runs the application supports module preloading natively.
-    modulePreload: { polyfill: false },
-    // Terser packs the start-up script about 4 % tighter than the default minifier.
-    minify: 'terser',
-    terserOptions: { compress: { passes: 2 }, format: { comments: false } },
-    rollupOptions: {
-      input: {
-        landing: resolve(root, 'index.html'),
-        app: resolve(root, 'app/index.html'),
+// `--mode shell` builds the phone shell's copy: the application document alone as the start page, no worker.
+export default defineConfig(({ mode }) => {
+  const shell = mode === 'shell';
+  const appHtml = resolve(root, 'app/index.html');
+  const input: Record<string, string> = shell
+    ? { app: appHtml }
+    : { landing: resolve(root, 'index.html'), app: appHtml };
+  return {
+    plugins: shell
+      ? [shellStartPage('app/index.html')]
+      : [
+          appRoutes,
+          serviceOriginInPages(),
+          landingReveal({
+            entry: resolve(root, 'src/landing/reveal.ts'),
+            src: '/src/landing/reveal.ts',
+            page: resolve(root, 'index.html'),
+          }),
+          offlineWorker({ entry: resolve(root, 'src/sw/sw.ts'), appHtml }),
+        ],
+    root,
+    publicDir: resolve(root, 'public'),
+    esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+    resolve: { dedupe: ['preact'] },
+    build: {
+      outDir: resolve(import.meta.dirname, shell ? 'dist-shell' : 'dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      // Every browser that runs the application supports module preloading natively.
+      modulePreload: { polyfill: false },
+      // Terser packs the start-up script about 4 % tighter than the default minifier.
+      minify: 'terser',
+      terserOptions: { compress: { passes: 2 }, format: { comments: false } },
+      rollupOptions: {
+        input,
       },
     },
-  },
-  server: {
-    proxy: { '/api': 'http://localhost:8081' },
-  },
+    server: {
+      proxy: { '/api': 'http://localhost:8081' },
+    },
+  };
 });

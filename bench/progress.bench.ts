@@ -2,16 +2,17 @@
 // card's tap path), and every overview figure for 30 habits with 3 years of history each.
 import { addDays, dateKey, startOfDay } from '../web/src/progress/dates';
 import { yearHeatmap } from '../web/src/progress/heatmap';
+import { monthlyRates } from '../web/src/progress/month-rates';
+import { todayDoneCount } from '../web/src/progress/overview';
 import {
   activeHabitStats,
   bestCurrentStreak,
   overviewTotal,
   streakLeaders,
-  todayDoneCount,
   weeklyQuest,
-} from '../web/src/progress/overview';
+} from '../web/src/progress/overview-figures';
 import { dailyShare, perfectDays } from '../web/src/progress/shares';
-import { computeHabitStats, monthlyRates } from '../web/src/progress/stats';
+import { computeHabitStats } from '../web/src/progress/stats';
 import {
   type AppData,
   type DayMap,
@@ -103,7 +104,7 @@ const figures: [string, () => unknown][] = [
   ['overviewTotal', () => overviewTotal(stats)],
   ['bestCurrentStreak', () => bestCurrentStreak(stats)],
   ['streakLeaders', () => streakLeaders(stats)],
-  ['dailyShare (one day)', () => dailyShare(data, dateKey(today), now)],
+  ['dailyShare (one day)', () => dailyShare(data, dateKey(today))],
   ['perfectDays', () => perfectDays(data, now)],
   ['weeklyQuest', () => weeklyQuest(data, now)],
   ['yearHeatmap', () => yearHeatmap(data, now)],

@@ -1,5 +1,6 @@
 // Store figures with 50 habits × 10 years of daily history: every change serialises and writes it all.
 import { memoryStorage } from '../web/src/platform/storage';
+import { createImporting } from '../web/src/store/importing';
 import { createStore, DATA_KEY } from '../web/src/store/store';
 import { bigDocument } from './big-document';
 import { measure } from './measure';
@@ -20,6 +21,7 @@ const first = store.getData().habits[1];
 const toggle = measure('toggleToday (serialise + write)', () => void store.toggleToday(first));
 measure('exportJson (pretty)', () => void store.exportJson());
 const exported = store.exportJson();
-measure('importJson', () => void store.importJson(exported), 15, 3);
+const { importJson } = createImporting(store, kv);
+measure('importJson (written at once, with its restore point)', () => void importJson(exported), 15, 3);
 
 console.log(`\ntoggleToday median ${toggle.median.toFixed(2)} ms against a budget of 20 ms`);

@@ -8,6 +8,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Origin of the real server the browser tests talk to, e.g. http://127.0.0.1:40123. */
     baseURL: string;
+    /** The built client the shared server serves; suites that run their own server copy it. */
+    staticDir: string;
   }
 }
 
@@ -17,6 +19,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await buildClient(join(work, 'dist'));
     const server = await startServer(join(work, 'dist'), join(work, 'data'));
     project.provide('baseURL', server.baseURL);
+    project.provide('staticDir', join(work, 'dist'));
     return async () => {
       await server.stop();
       await rm(work, { recursive: true, force: true });

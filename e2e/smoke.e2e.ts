@@ -62,7 +62,7 @@ describeBrowser('smoke', () => {
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto(`${baseURL}/`);
     await page.waitForLoadState('networkidle');
-    expect(await page.locator('a[href="/app"]').count()).toBe(1);
+    expect(await page.locator('.site-header a[href="/app"]').count()).toBe(1);
     expect(requested.filter((path) => entries.includes(path))).toEqual([]);
     expect(problems).toEqual([]);
     await page.close();

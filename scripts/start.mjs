@@ -22,7 +22,11 @@ function builtAt() {
   }
 }
 
-const sourcesChanged = Math.max(newestChange(join(root, 'web')), newestChange(join(root, 'vite.config.ts')));
+const sourcesChanged = Math.max(
+  newestChange(join(root, 'web')),
+  newestChange(join(root, 'build')),
+  newestChange(join(root, 'vite.config.ts')),
+);
 if (builtAt() < sourcesChanged) {
   console.log('Building the client…');
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');

@@ -62,6 +62,11 @@ describe('service API', () => {
     expect(await res.json()).toEqual({ error: 'unsupported_media_type' });
   });
 
+  it('lets a bare POST without body or type through to its route', async () => {
+    const res = await get('/api/auth/login', { method: 'POST' });
+    expect([res.status, await res.json()]).toEqual([400, { error: 'bad_request' }]);
+  });
+
   it('turns a thrown error into a bare JSON 500', async () => {
     const res = await get('/api/boom');
     expect(res.status).toBe(500);

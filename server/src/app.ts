@@ -10,6 +10,7 @@ import { requireJson } from './http/require-json';
 import { securityHeaders } from './http/security-headers';
 import { mountApiRoutes } from './routes';
 import type { Services } from './services';
+import { missingDownload } from './web/missing-download';
 import { serveClient } from './web/serve-client';
 
 export interface AppDeps {
@@ -39,6 +40,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   mountApiRoutes(app, deps.services);
 
   app.use(serveClient(deps.staticDir));
+  app.use(missingDownload);
 
   app.notFound((c) =>
     isApiPath(c.req.path) ? c.json<ErrorBody>({ error: 'not_found' }, 404) : c.text('Not Found', 404),

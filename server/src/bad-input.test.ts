@@ -18,6 +18,10 @@ const ENDPOINTS: [method: string, path: string, valid: Record<string, unknown>, 
   ['POST', '/api/me/attach-email', { email: 'other@example.com', password: 'password1' }, AUTH_BODY_LIMIT],
   ['POST', '/api/me/delete', { password: 'password1' }, AUTH_BODY_LIMIT],
   ['PUT', '/api/sync', { data: { habits: [] }, updatedAt: 1000 }, SYNC_BODY_LIMIT],
+  ['POST', '/api/auth/phone/start', { phone: '+79991234567' }, AUTH_BODY_LIMIT],
+  ['POST', '/api/auth/phone/verify', { phone: '+79991234567', code: '123456' }, AUTH_BODY_LIMIT],
+  ['POST', '/api/me/attach-phone', { phone: '+79991234567', code: '123456' }, AUTH_BODY_LIMIT],
+  ['POST', '/api/auth/telegram/check', { token: 'token' }, AUTH_BODY_LIMIT],
 ];
 
 type Body = string | ReadableStream<Uint8Array>;
@@ -93,7 +97,9 @@ describeEachEngine('bad input', (engine) => {
     const accounts = await db.selectFrom('accounts').selectAll().orderBy('id').execute();
     const documents = await db.selectFrom('documents').selectAll().orderBy('account_id').execute();
     const versions = await db.selectFrom('document_versions').select(['id', 'updated_at']).execute();
-    return { accounts, documents, versions };
+    const phoneCodes = await db.selectFrom('phone_codes').selectAll().execute();
+    const telegramLogins = await db.selectFrom('telegram_logins').selectAll().execute();
+    return { accounts, documents, versions, phoneCodes, telegramLogins };
   }
 
   it('answers every bad body at every endpoint with a 4xx JSON error and stores nothing', async () => {

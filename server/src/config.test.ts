@@ -24,6 +24,7 @@ describe('loadConfig', () => {
         serverSecret: undefined,
         corsOrigins: ['https://localhost', 'capacitor://localhost'],
         phoneTestMode: false,
+        providers: { appDeepLink: 'tessarin://auth', oauth: {} },
       },
     });
   });
@@ -57,6 +58,7 @@ describe('loadConfig', () => {
         serverSecret: 's'.repeat(32),
         corsOrigins: ['capacitor://localhost', 'https://localhost'],
         phoneTestMode: true,
+        providers: { appDeepLink: 'tessarin://auth', oauth: {} },
       },
     });
     expect(loadConfig({ TESSARIN_PORT: '', TESSARIN_DATABASE_URL: '' }, cwd)).toMatchObject({

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { loadProviderConfig, type ProviderConfig } from './providers/provider-config';
 
 export interface Config {
   port: number;
@@ -20,6 +21,8 @@ export interface Config {
   corsOrigins: string[];
   /** Phone sign-in answers the code itself instead of sending an SMS: for development and tests only. */
   phoneTestMode: boolean;
+  /** SMS gateway, Telegram bot, OAuth clients and the phone shell's deep link; each off when unset. */
+  providers: ProviderConfig;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; errors: string[] };
@@ -106,10 +109,14 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ConfigR
     Object.entries(env).filter(([key, value]) => key.startsWith('TESSARIN_') && value !== ''),
   );
   const parsed = envSchema.safeParse(present);
-  if (!parsed.success) {
+  const providers = loadProviderConfig(present);
+  if (!parsed.success || !providers.ok) {
     return {
       ok: false,
-      errors: parsed.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`),
+      errors: [
+        ...(parsed.error?.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`) ?? []),
+        ...(providers.ok ? [] : providers.errors),
+      ],
     };
   }
   const vars = parsed.data;
@@ -128,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ConfigR
       serverSecret: vars.TESSARIN_SERVER_SECRET,
       corsOrigins: vars.TESSARIN_CORS_ORIGINS ?? PHONE_SHELL_ORIGINS,
       phoneTestMode: vars.TESSARIN_PHONE_TEST_MODE ?? false,
+      providers: providers.config,
     },
   };
 }

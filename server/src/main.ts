@@ -38,7 +38,10 @@ const logError = (error: unknown) => console.error('Unhandled error:', error);
 const db = await openDb(dbLocation(config), logError).catch((error: Error) =>
   fail(`cannot open the database: ${error.message}`),
 );
-const services = await createServices(db, config);
+// An outside service that failed: its message says which and how; the request was answered anyway.
+const logServiceError = (error: unknown) =>
+  console.error('Outside service failed:', error instanceof Error ? error.message : error);
+const services = await createServices(db, config, Date.now, logServiceError);
 
 let stopping = false;
 const app = createApp({

@@ -6,7 +6,9 @@ import type { Engine } from './db/engine';
 import type { Db } from './db/open';
 import { loadServerSecret } from './db/server-secret';
 import type { Database } from './db/types';
-import { clientAddress, proxyMatcher } from './http/client-address';
+import { clientAddress, limitedAddress, proxyMatcher } from './http/client-address';
+import type { ProviderConfig } from './providers/provider-config';
+import { createProviders, type Providers } from './providers/providers';
 
 export type Clock = () => number;
 
@@ -16,6 +18,8 @@ export interface ServiceSettings {
   serverSecret?: string;
   trustedProxies: string[];
   phoneTestMode: boolean;
+  /** The outside services: SMS gateway, Telegram bot, OAuth clients, the phone shell's deep link. */
+  providers: ProviderConfig;
 }
 
 /** Everything a route module needs, built once per process (tests build one per app instance). */
@@ -29,14 +33,22 @@ export interface Services {
   settings: ServiceSettings;
   sessions: Sessions;
   throttle: Throttle;
-  /** The caller's address, X-Forwarded-For believed only from the configured proxies. */
+  /**
+   * The caller's address as the per-address limits count it (IPv6 by its /64), X-Forwarded-For believed
+   * only from the configured proxies.
+   */
   clientAddress(c: Context): string;
+  /** The outside services that are configured; an absent one is off. */
+  providers: Providers;
+  /** Failures the caller survives (an outside service down) but an operator should see. */
+  logError(error: unknown): void;
 }
 
 export async function createServices(
   db: Db,
   settings: ServiceSettings,
   clock: Clock = Date.now,
+  logError: (error: unknown) => void = console.error,
 ): Promise<Services> {
   const secret = await loadServerSecret(db.kysely, settings.serverSecret);
   const trusted = proxyMatcher(settings.trustedProxies);
@@ -48,6 +60,8 @@ export async function createServices(
     settings,
     sessions: createSessions(db.kysely, clock, secret),
     throttle: createThrottle(db.kysely, clock, secret),
-    clientAddress: (c) => clientAddress(c, trusted),
+    clientAddress: (c) => limitedAddress(clientAddress(c, trusted)),
+    providers: createProviders(settings.providers, settings.publicOrigin, clock),
+    logError,
   };
 }

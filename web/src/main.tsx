@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { store } from './store';
-import { MainScreen } from './ui/main/main-screen';
+import { MainScreen, Onboarding } from './ui/main/main-screen';
 import { ErrorScreen } from './ui/primitives/error-screen';
 import './ui/styles/themes.css';
 import './ui/styles/base.css';
@@ -9,19 +9,35 @@ import './ui/styles/base.css';
 async function seedDemoIfAsked(): Promise<void> {
   if (!new URLSearchParams(location.search).has('demo')) return;
   try {
-    const { seedDemoData } = await import('./store/demo');
-    seedDemoData(location.search, store);
+    const [{ seedDemoData }, { importJson }] = await Promise.all([import('./store/demo'), store.importing()]);
+    seedDemoData(location.search, { getData: store.getData, markOnboarded: store.markOnboarded, importJson });
   } catch {
     // Offline before the demo code was ever cached: start without it.
   }
 }
 
+/** A first start shows the introduction at once; everyone else skips its code entirely. */
+const loadIntroductionIfDue = () => (store.needsOnboarding() ? Onboarding.preload() : undefined);
+
+// The offline worker is set up once the page has loaded, off the start-up path; not under the dev server,
+// whose files change with every edit, nor in the phone shell, which carries its own files.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') {
+  addEventListener('load', () => {
+    import('./platform/worker-registration').then(
+      (m) => m.registerWorker(),
+      () => {},
+    );
+  });
+}
+
 // The store has read the stored document by the time this runs (its import comes first).
-seedDemoIfAsked().then(() =>
-  render(
-    <ErrorScreen>
-      <MainScreen store={store} />
-    </ErrorScreen>,
-    document.getElementById('root')!,
-  ),
-);
+seedDemoIfAsked()
+  .then(loadIntroductionIfDue)
+  .then(() =>
+    render(
+      <ErrorScreen>
+        <MainScreen store={store} />
+      </ErrorScreen>,
+      document.getElementById('root')!,
+    ),
+  );

@@ -167,6 +167,23 @@ describeEachEngine('e-mail sign-in', (engine) => {
     } finally {
       await proxied.stop();
     }
+    // An IPv6 host is handed a whole /64 and may take any address in it: that is one client.
+    const sixes = await startScratchService(engine, { clock, settings: { trustedProxies: ['127.0.0.1'] } });
+    try {
+      const register = (i: number, from: string) =>
+        sixes.call(
+          'POST',
+          '/api/auth/register',
+          { email: `v${i}@example.com`, password: 'password1' },
+          { 'X-Forwarded-For': from },
+        );
+      for (let i = 0; i < REGISTER_PER_ADDRESS.max; i++)
+        expect((await register(i, `2001:db8:1:2::${i + 1}`)).status).toBe(200);
+      expect((await register(100, '2001:db8:1:2:ffff:ffff:ffff:ffff')).status).toBe(429);
+      expect((await register(101, '2001:db8:1:3::1')).status).toBe(200);
+    } finally {
+      await sixes.stop();
+    }
     // Without a trusted proxy the header is the client's own claim and changes nothing.
     for (let i = 0; i < REGISTER_PER_ADDRESS.max; i++) {
       await service.call(

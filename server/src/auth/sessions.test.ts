@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClock } from '../testing/clock';
-import { describeEachEngine, type ScratchDb, scratchDb } from '../testing/engines';
-import { startTestService, type TestService } from '../testing/test-service';
+import { describeEachEngine } from '../testing/engines';
+import { startTwoInstances, type TestService } from '../testing/test-service';
 import {
   ABSOLUTE_TTL_MS,
   ACCESS_TTL_MS,
@@ -12,22 +12,16 @@ import {
 
 describeEachEngine('sessions', (engine) => {
   const clock = testClock();
-  let scratch: ScratchDb;
-  // Two instances over one database, as behind a load balancer.
+  let instances: Awaited<ReturnType<typeof startTwoInstances>>;
   let one: TestService;
   let two: TestService;
   let serial = 0;
 
   beforeAll(async () => {
-    scratch = await scratchDb(engine);
-    one = await startTestService(scratch.location, { clock });
-    two = await startTestService(scratch.location, { clock });
+    instances = await startTwoInstances(engine, { clock });
+    ({ one, two } = instances);
   });
-  afterAll(async () => {
-    await one.stop();
-    await two.stop();
-    await scratch.drop();
-  });
+  afterAll(() => instances.stop());
 
   async function signUp(): Promise<{ access: string; refresh: string }> {
     serial++;

@@ -49,19 +49,22 @@ export function findAccountByPhone(db: Executor, phone: string): Promise<Account
 export type AccountChanges = Partial<Pick<Account, 'name' | 'avatar' | 'email' | 'password_hash' | 'phone'>>;
 
 /**
- * Applies the changes and returns the account as stored; null when it is gone,
- * 'taken' when a new e-mail or phone already belongs to another account.
+ * Applies the changes and returns the account as stored; null when it is gone (with
+ * `onlyWithoutPassword`, also when it has a password by now), 'taken' when a new e-mail or phone
+ * already belongs to another account.
  */
 export async function updateAccount(
   db: Executor,
   id: string,
   changes: AccountChanges,
+  { onlyWithoutPassword = false } = {},
 ): Promise<Account | null | 'taken'> {
   try {
     const row = await db
       .updateTable('accounts')
       .set(changes)
       .where('id', '=', id)
+      .$if(onlyWithoutPassword, (query) => query.where('password_hash', 'is', null))
       .returningAll()
       .executeTakeFirst();
     return row ?? null;

@@ -25,7 +25,7 @@ export function dbLocation(config: { databaseUrl?: string; dataDir: string }): D
     : { sqliteFile: join(config.dataDir, SQLITE_FILE_NAME) };
 }
 
-export function openSqliteFile(file: string): SqliteDatabase.Database {
+function openSqliteFile(file: string): SqliteDatabase.Database {
   const handle = new SqliteDatabase(file);
   handle.pragma('journal_mode = WAL');
   // The driver's compiled-in default is weaker: an acknowledged write must survive a power cut.

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { clientAddress, proxyMatcher } from './client-address';
+import { clientAddress, limitedAddress, proxyMatcher } from './client-address';
 
 function context(peer: string | undefined, forwarded?: string): Context {
   return {
@@ -28,5 +28,20 @@ describe('clientAddress', () => {
 
   it('believes no header when no proxy is configured', () => {
     expect(clientAddress(context('127.0.0.1', '198.51.100.1'), proxyMatcher([]))).toBe('127.0.0.1');
+  });
+});
+
+describe('limitedAddress', () => {
+  it.each([
+    ['an IPv4 address as it is', '203.0.113.9', '203.0.113.9'],
+    ['an IPv6 address by its /64', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['leading zeros and upper case the same', '2001:0DB8:0001:0002::7', '2001:db8:1:2::/64'],
+    ['a gap inside the first half', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['a gap at the start', '::1', '0:0:0:0::/64'],
+    ['a gap that ends the address', '2001:db8:1::', '2001:db8:1:0::/64'],
+    ['an IPv4 tail', '2001:db8:1:2::1.2.3.4', '2001:db8:1:2::/64'],
+    ['what is not an address as it is', 'unknown', 'unknown'],
+  ])('takes %s', (_, address, expected) => {
+    expect(limitedAddress(address)).toBe(expected);
   });
 });

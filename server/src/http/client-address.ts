@@ -45,3 +45,18 @@ export function clientAddress(c: Context, trusted: AddressMatcher): string {
   }
   return address;
 }
+
+/**
+ * The part of a client's address that the per-address limits count. An IPv6 host is handed a whole /64
+ * and may send from any address in it, so IPv6 counts by its first 64 bits; IPv4 by the full address.
+ */
+export function limitedAddress(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const [head, tail] = address.split('::');
+  const groups = head === '' ? [] : head.split(':');
+  // A gap (::) within the first four groups stands for zeros up to the fifth at least; an IPv4 tail
+  // only ever fills the last 32 bits.
+  if (tail !== undefined) while (groups.length < 4) groups.push('0');
+  const block = groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16));
+  return `${block.join(':')}::/64`;
+}

@@ -2,17 +2,19 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { describe, expect, it } from 'vitest';
 import { listen } from './listen';
-import { noStore } from './no-store';
 
 // The shape that once lost Cache-Control on the wire while app.request() kept it: a header set after the
-// handler, below a middleware that rebuilds the answer.
+// handler, below a middleware that rebuilds the answer, served as main.ts serves.
 describe('listen', () => {
   it.each(['identity', 'gzip'])(
-    'keeps headers set after the handler (Accept-Encoding: %s)',
+    'keeps a header set after the handler (Accept-Encoding: %s)',
     async (encoding) => {
       const app = new Hono();
       app.use(compress());
-      app.use(noStore);
+      app.use(async (c, next) => {
+        await next();
+        c.res.headers.set('Cache-Control', 'no-store');
+      });
       app.get('/small', (c) => c.json({ ok: true }));
       app.get('/large', (c) => c.json({ text: 'habit '.repeat(1000) }));
       const { server, address } = await listen(app, 0, '127.0.0.1');

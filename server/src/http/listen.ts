@@ -4,9 +4,10 @@ import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 
 /**
- * Serves the app on a real socket. The adapter's stand-in Response class is switched off: when a
- * middleware sets a header after the handler ran and a later one touches the body, the stand-in drops
- * that header on the wire (Cache-Control: no-store went missing that way) while app.request() kept it.
+ * Serves the app on a real socket; main.ts and the tests listen the same way. The adapter's stand-in
+ * Response class stays off: a header added to its answer after the handler ran was dropped on the wire
+ * once a later middleware (compress) rebuilt the answer, while app.request() kept it. That is how
+ * Cache-Control: no-store went missing from /api/.
  */
 export function listen(
   app: { fetch: Hono['fetch'] },

@@ -152,6 +152,34 @@ describeEachEngine('the signed-in account', (engine) => {
       expect(login.status).toBe(200);
     });
 
+    it('lets one of two devices racing to set a first password win, and tells the other', async () => {
+      const first = await providerAccount();
+      const accountId = (await service.services.sessions.authenticate(first.access))!.accountId;
+      const second = await service.services.sessions.issue(accountId);
+      const attempts = [
+        { device: first, email: 'race-a@example.com', password: 'password a' },
+        { device: second, email: 'race-b@example.com', password: 'password b' },
+      ];
+      const answers = await Promise.all(
+        attempts.map(({ device, email, password }) =>
+          service.call('POST', '/api/me/attach-email', { email, password }, bearer(device.access)),
+        ),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 403]);
+      const winner = attempts[answers.findIndex((answer) => answer.status === 200)];
+      const loser = answers.find((answer) => answer.status === 403)!;
+      expect(loser.body).toEqual({ error: 'bad_credentials' });
+      // What the winner was told holds: its password signs in and its device stays signed in.
+      const login = await service.call('POST', '/api/auth/login', {
+        email: winner.email,
+        password: winner.password,
+      });
+      expect(login.status).toBe(200);
+      expect((await service.call('GET', '/api/me', undefined, bearer(winner.device.access))).status).toBe(
+        200,
+      );
+    });
+
     it('changes only the e-mail, and only against the current password', async () => {
       const account = await register('old password');
       const wrong = await service.call(

@@ -82,11 +82,16 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
       if (password === null) return fail(c, 400, 'weak_password');
       changes = { email, password_hash: await hashPassword(password) };
     }
-    const updated = await updateAccount(db, account.id, changes);
+    // A first password is set only while there is none: of two devices racing, the later one is refused.
+    const firstPassword = account.password_hash === null;
+    const updated = await updateAccount(db, account.id, changes, { onlyWithoutPassword: firstPassword });
     if (updated === 'taken') return fail(c, 409, 'email_taken');
-    if (!updated) return fail(c, 401, 'unauthorized');
+    if (!updated) {
+      const passwordSetMeanwhile = firstPassword && (await findAccount(db, account.id));
+      return passwordSetMeanwhile ? fail(c, 403, 'bad_credentials') : fail(c, 401, 'unauthorized');
+    }
     // A first password is a new way in: whoever else held a session of this account loses it.
-    if (account.password_hash === null) await services.sessions.revokeOthers(account.id, caller.familyId);
+    if (firstPassword) await services.sessions.revokeOthers(account.id, caller.familyId);
     return c.json({ user: await userRecord(db, updated) });
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { RECENT_VERSIONS } from '../db/documents';
-import { describeEachEngine, type ScratchDb, scratchDb } from '../testing/engines';
-import { startTestService, type TestService } from '../testing/test-service';
+import { describeEachEngine } from '../testing/engines';
+import { startTwoInstances, type TestService } from '../testing/test-service';
 
 const CLIENTS = 50;
 const WRITES = 20;
@@ -14,19 +14,13 @@ interface Ack {
 
 // Many devices of one account write at once with clocks minutes apart, as after a network comes back.
 describeEachEngine('concurrent sync writes', (engine) => {
-  let scratch: ScratchDb;
+  let pair: Awaited<ReturnType<typeof startTwoInstances>>;
   let instances: TestService[];
   beforeAll(async () => {
-    scratch = await scratchDb(engine);
-    // SQLite is one process per file; PostgreSQL gets two instances behind an imagined balancer.
-    const count = engine === 'postgres' ? 2 : 1;
-    instances = [];
-    for (let i = 0; i < count; i++) instances.push(await startTestService(scratch.location));
+    pair = await startTwoInstances(engine);
+    instances = [pair.one, pair.two];
   });
-  afterAll(async () => {
-    for (const instance of instances) await instance.stop();
-    await scratch.drop();
-  });
+  afterAll(() => pair.stop());
 
   it(`keeps the greatest acknowledged stamp and the last ${RECENT_VERSIONS} accepted writes`, async () => {
     const [first] = instances;

@@ -2,7 +2,10 @@ export const MAX_DEPTH = 64;
 /** A client clock may run ahead; a stamp further ahead than this is garbage, not skew. */
 export const MAX_AHEAD_MS = 24 * 3_600_000;
 
-/** True for a plain JSON object whose nesting stays within `MAX_DEPTH` (checked without recursion). */
+/**
+ * True for a plain JSON object whose nesting stays within `MAX_DEPTH` (checked without recursion) and
+ * whose numbers are finite: a 1e999 would be stored as null without a word.
+ */
 export function isDocument(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const pending: [unknown, number][] = [[value, 1]];
@@ -12,6 +15,7 @@ export function isDocument(value: unknown): boolean {
     const children = Array.isArray(node) ? node : Object.values(node as object);
     for (const child of children) {
       if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+      else if (typeof child === 'number' && !Number.isFinite(child)) return false;
     }
   }
   return true;

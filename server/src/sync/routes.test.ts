@@ -98,6 +98,11 @@ describeEachEngine('sync', (engine) => {
     ['a string', { data: '{}', updatedAt: 1 }, 'bad_document'],
     ['a missing document', { updatedAt: 1 }, 'bad_request'],
     [`depth ${MAX_DEPTH + 1}`, { data: nested(MAX_DEPTH + 1), updatedAt: 1 }, 'bad_document'],
+    [
+      'a number too large for a double inside',
+      '{"data":{"habits":[{"goal":1e999}]},"updatedAt":5}',
+      'bad_document',
+    ],
     ['stamp 0', { data: {}, updatedAt: 0 }, 'bad_stamp'],
     ['a negative stamp', { data: {}, updatedAt: -5 }, 'bad_stamp'],
     ['a fractional stamp', { data: {}, updatedAt: 1.5 }, 'bad_stamp'],

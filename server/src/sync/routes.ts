@@ -17,9 +17,11 @@ const gunzipAsync = promisify(gunzip);
 const putBody = z.strictObject({ data: z.unknown(), updatedAt: z.unknown() });
 const VERSION_ID = /^[1-9]\d{0,14}$/;
 
-// The stored text goes out as it is, without a parse and a stringify of several megabytes.
+// The stored text goes out as it is, without a parse and a stringify of several megabytes, and as bytes:
+// a string body would be scanned and copied once more on its way into the Response.
 function documentAnswer(c: Context, data: string, updatedAt: number, status: 200 | 409 = 200): Response {
-  return c.body(`{"data":${data},"updatedAt":${updatedAt}}`, status, { 'Content-Type': 'application/json' });
+  const body = Buffer.from(`{"data":${data},"updatedAt":${updatedAt}}`);
+  return c.body(body, status, { 'Content-Type': 'application/json' });
 }
 
 /** The account's one synced document, its conditional write and its history. */

@@ -30,6 +30,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   publicOrigin: 'http://localhost:8080',
   trustedProxies: [],
   phoneTestMode: true,
+  providers: { appDeepLink: 'tessarin://auth', oauth: {} },
 };
 
 export interface TestServiceOptions {
@@ -39,23 +40,29 @@ export interface TestServiceOptions {
   staticDir?: string;
 }
 
-/** The real app on a free loopback port over the given database: what a client gets is what tests see. */
+/**
+ * The real app on a free loopback port over the given database: what a client gets is what tests see.
+ * Given an open `Db` (a SQLite file is one process's), the instance shares it and leaves it open.
+ */
 export async function startTestService(
-  location: DbLocation,
+  database: DbLocation | Db,
   options: TestServiceOptions = {},
 ): Promise<TestService> {
-  const db = await openDb(location);
-  const services = await createServices(db, { ...TEST_SETTINGS, ...options.settings }, options.clock);
-  const errors: unknown[] = [];
+  const shared = 'kysely' in database;
+  const db = shared ? database : await openDb(database);
+  const logError = (error: unknown) => console.error(error);
+  const services = await createServices(
+    db,
+    { ...TEST_SETTINGS, ...options.settings },
+    options.clock,
+    logError,
+  );
   const app = createApp({
     staticDir: options.staticDir ?? '/nonexistent/tessarin-static',
     services,
     corsOrigins: options.corsOrigins ?? ['capacitor://localhost'],
     isHealthy: () => db.ping(),
-    logError: (error) => {
-      errors.push(error);
-      console.error(error);
-    },
+    logError,
   });
   const { server, address } = await listen(app, 0, '127.0.0.1');
   const baseURL = `http://127.0.0.1:${address.port}`;
@@ -80,7 +87,7 @@ export async function startTestService(
     },
     async stop() {
       await closeServer(server);
-      await db.close();
+      if (!shared) await db.close();
     },
   };
 }
@@ -101,6 +108,28 @@ export async function startScratchService(
     ...service,
     async stop() {
       await service.stop();
+      await scratch.drop();
+    },
+  };
+}
+
+/**
+ * Two instances over one database, as behind a load balancer: on PostgreSQL each has its own pool; a
+ * SQLite file belongs to one process, so there the two share its one connection.
+ */
+export async function startTwoInstances(
+  engine: Engine,
+  options: TestServiceOptions = {},
+): Promise<{ one: TestService; two: TestService; stop(): Promise<void> }> {
+  const scratch = await scratchDb(engine);
+  const one = await startTestService(scratch.location, options);
+  const two = await startTestService(engine === 'sqlite' ? one.db : scratch.location, options);
+  return {
+    one,
+    two,
+    async stop() {
+      await two.stop();
+      await one.stop();
       await scratch.drop();
     },
   };

@@ -21,6 +21,7 @@ const FILES: Record<string, string> = {
   'fonts/face.woff2': 'woff2',
   'favicon.ico': 'ico',
   'terms.html': '<!doctype html><title>terms</title>',
+  'Tessarin-setup.exe': 'MZ',
   '.hidden': 'hidden',
 };
 
@@ -117,6 +118,30 @@ describe('serving the built client', () => {
   });
 });
 
+describe('download packages', () => {
+  it('serves a package that is there', async () => {
+    const res = await app.request('/Tessarin-setup.exe');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('MZ');
+  });
+
+  it.each(['/tessarin.apk', '/tessarin.apk?v=2'])(
+    'answers a missing %s with a page that leads to /app',
+    async (path) => {
+      const res = await app.request(path);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('Content-Type')).toBe('text/html; charset=UTF-8');
+      const page = await res.text();
+      expect(page).toContain('<html lang="ru">');
+      expect(page).toContain('href="/app"');
+    },
+  );
+
+  it('leaves other missing files a plain 404', async () => {
+    const res = await app.request('/tessarin.apk.old');
+    expect(res.headers.get('Content-Type')).toMatch(/^text\/plain/);
+  });
+});
 // Sends the request target exactly as written (fetch would normalise it) and keeps the body as it came.
 function rawGet(
   path: string,

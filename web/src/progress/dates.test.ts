@@ -5,7 +5,6 @@ import {
   daysBetween,
   daysInMonth,
   exportFileName,
-  formatDayLong,
   mondayIndex,
   parseDateKey,
   startOfDay,
@@ -13,6 +12,7 @@ import {
   startOfWeek,
   todayKey,
 } from './dates';
+import { formatDayLong } from './day-long';
 
 const HOUR = 3_600_000;
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -82,27 +82,6 @@ export function daysInMonth(year: number, month: number): number {
   return m === 1 && isLeapYear(y) ? 29 : MONTH_LENGTHS[m];
 }
 
-const MONTHS_GENITIVE_RU = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-/** "5 марта 2026 г." */
-export function formatDayLong(key: DateKey): string {
-  const d = parseDateKey(key);
-  return `${d.getDate()} ${MONTHS_GENITIVE_RU[d.getMonth()]} ${d.getFullYear()} г.`;
-}
-
 /** The export file's name carries the UTC calendar date, unlike every other date of the system. */
 export function exportFileName(now: Date = new Date()): string {
   return `tessarin-${now.toISOString().slice(0, 10)}.json`;

@@ -9,11 +9,6 @@ export function isSkipped(entry: DayEntry | null | undefined): boolean {
   return entry != null && entry.skip === true;
 }
 
-/** A habit's goal count, read defensively: imported habits are not validated. */
-export function goalTimesOf(habit: Habit): number {
-  return Number.isFinite(habit.goalTimes) ? habit.goalTimes : 1;
-}
-
 /**
  * Completions a period of n days with s skip days needs: at least 1, and goalTimes scaled by the
  * days that were not skipped, rounded up. Whole-number ceiling, so 3 × 7 / 7 can never become 4.
@@ -33,12 +28,11 @@ function periodDone(habit: Habit, days: DayMap, first: number, length: number): 
   let skips = 0;
   let completed = 0;
   for (let n = first; n < first + length; n++) {
-    // A habit without entries may come with no day map at all (imported documents).
-    const entry = days?.[keyOfDayNumber(n)];
+    const entry = days[keyOfDayNumber(n)];
     if (isSkipped(entry)) skips++;
     else if (isCompleted(habit, entry)) completed++;
   }
-  return completed >= requiredCompletions(goalTimesOf(habit), length, skips);
+  return completed >= requiredCompletions(habit.goalTimes, length, skips);
 }
 
 /** Every day of the week counts, also days before creation and after today. */

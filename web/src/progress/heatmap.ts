@@ -17,9 +17,9 @@ export const HEATMAP_GREEN = '#45c08f';
 /** 52 display-week columns of 7 days, the current week last; the week start follows the setting. */
 export function yearHeatmap(data: AppData, now: Date = new Date()): HeatCell[][] {
   const today = dayNumberOf(now);
-  const weekStartsMonday = data.settings?.weekStartsMonday !== false;
+  const { weekStartsMonday } = data.settings;
   const thisWeek = today - (weekStartsMonday ? mondayIndexOfDay(today) : weekdayOfDay(today));
-  const list = participants(data, today);
+  const list = participants(data);
   const columns: HeatCell[][] = [];
   for (let c = 51; c >= 0; c--) {
     const column: HeatCell[] = [];

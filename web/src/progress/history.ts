@@ -31,12 +31,11 @@ export function readHistory(habit: Habit, days: DayMap, first: DayNumber, last: 
   let skipsSorted = true;
   let totalCompletions = 0;
   let completedDays = 0;
-  const keys = days !== null && typeof days === 'object' ? Object.keys(days) : [];
-  for (const key of keys) {
+  for (const key of Object.keys(days)) {
     const entry = days[key];
     const skipped = isSkipped(entry);
     const done = !skipped && isCompleted(habit, entry);
-    if (!skipped && entry != null && Number.isFinite(entry.value)) totalCompletions += entry.value;
+    if (!skipped) totalCompletions += entry.value;
     if (done) completedDays++;
     if (!done && !skipped) continue;
     const n = dayNumberOfKey(key);

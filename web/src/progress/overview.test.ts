@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { restoreDocument } from '../store/document';
 import { type AppData, DEFAULT_SETTINGS, type Habit } from '../store/types';
 import { startOfWeek } from './dates';
+import { activeHabits, todayDoneCount } from './overview';
 import {
   activeHabitStats,
-  activeHabits,
   bestCurrentStreak,
   overviewTotal,
   questTarget,
   streakLeaders,
-  todayDoneCount,
   weeklyQuest,
-} from './overview';
+} from './overview-figures';
 import { dailyShare, perfectDays } from './shares';
 import { ago, DONE, dayMap, makeHabit, SKIP, THURSDAYS, weekDay } from './test-fixtures';
 
@@ -45,7 +45,7 @@ describe('with no active habits', () => {
     expect(perfectDays(data, now)).toBe(0);
     expect(weeklyQuest(data, now)).toEqual({ count: 0, target: 5, reached: false });
     expect(todayDoneCount(data, now)).toBe(0);
-    expect(dailyShare(data, ago(now, 0), now)).toBeNull();
+    expect(dailyShare(data, ago(now, 0))).toBeNull();
   });
 });
 
@@ -104,15 +104,15 @@ describe('day shares', () => {
 
   it('a habit created today takes no part in earlier days', () => {
     const data = doc([older, fresh], { old: dayMap([ago(now, 1), ago(now, 0)]) });
-    expect(dailyShare(data, ago(now, 1), now)).toBe(1);
-    expect(dailyShare(data, ago(now, 0), now)).toBe(0.5);
-    expect(dailyShare(data, ago(now, 41), now)).toBeNull();
-    expect(dailyShare(data, 'garbage', now)).toBeNull();
+    expect(dailyShare(data, ago(now, 1))).toBe(1);
+    expect(dailyShare(data, ago(now, 0))).toBe(0.5);
+    expect(dailyShare(data, ago(now, 41))).toBeNull();
+    expect(dailyShare(data, 'garbage')).toBeNull();
   });
 
   it('a day with every eligible habit skipped is a perfect day', () => {
     const data = doc([older, fresh], { old: dayMap([ago(now, 2)], [ago(now, 1), ago(now, 40)]) });
-    expect(dailyShare(data, ago(now, 1), now)).toBe(1);
+    expect(dailyShare(data, ago(now, 1))).toBe(1);
     expect(perfectDays(data, now)).toBe(2);
   });
 });
@@ -158,11 +158,10 @@ describe('weeklyQuest and todayDoneCount', () => {
   });
 
   it('an imported document with holes counts what it can', () => {
-    const data = {
-      ...doc([null as unknown as Habit, makeHabit({ id: 'a' })], null as unknown as AppData['entries']),
-    };
-    expect(activeHabits(data).map((h) => h.id)).toEqual(['a']);
+    const raw = { version: 1, habits: [{ id: 'b', name: 'B', archived: 'no' }, makeHabit({ id: 'a' })] };
+    const data = restoreDocument({ ...raw, entries: null }, ago(now, 0))!;
+    expect(activeHabits(data).map((h) => h.id)).toEqual(['b', 'a']);
     expect(todayDoneCount(data, now)).toBe(0);
-    expect(activeHabitStats(data, now)[0].stats.totalCompletions).toBe(0);
+    expect(activeHabitStats(data, now)[0].stats).toMatchObject({ totalCompletions: 0, streakUnit: 'days' });
   });
 });

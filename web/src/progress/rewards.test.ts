@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ACHIEVEMENTS, WHALE_LEVELS, whaleLevel } from './rewards';
+import { ACHIEVEMENTS } from './achievements';
+import { WHALE_LEVELS, whaleLevel } from './rewards';
 import type { HabitStats } from './stats';
 
 describe('whaleLevel', () => {

@@ -11,11 +11,11 @@ export interface Participant {
 }
 
 /** Active habits with their maps and creation days, resolved once for a walk over many days. */
-export function participants(data: AppData, today: DayNumber): Participant[] {
+export function participants(data: AppData): Participant[] {
   return activeHabits(data).map((habit) => ({
     habit,
     days: dayMapOf(data, habit.id),
-    created: creationDay(habit, today),
+    created: creationDay(habit),
   }));
 }
 
@@ -37,17 +37,17 @@ export function shareCounts(
 }
 
 /** Share of the habits that existed on the day and were done or skipped; null when none existed. */
-export function dailyShare(data: AppData, key: string, now: Date = new Date()): number | null {
+export function dailyShare(data: AppData, key: string): number | null {
   const day = dayNumberOfKey(key);
   if (Number.isNaN(day)) return null;
-  const { done, eligible } = shareCounts(participants(data, dayNumberOf(now)), day);
+  const { done, eligible } = shareCounts(participants(data), day);
   return eligible === 0 ? null : done / eligible;
 }
 
 /** Days among today and the 29 before it on which every eligible habit was done or skipped. */
 export function perfectDays(data: AppData, now: Date = new Date()): number {
   const today = dayNumberOf(now);
-  const list = participants(data, today);
+  const list = participants(data);
   let count = 0;
   for (let day = today - 29; day <= today; day++) {
     const { done, eligible } = shareCounts(list, day);

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { restoreHabit } from '../store/document';
 import type { DayMap } from '../store/types';
+import { dateKey } from './dates';
 import { evaluateMonth, evaluateWeek } from './goals';
-import { computeHabitStats, monthlyRates } from './stats';
+import { monthlyRates } from './month-rates';
+import { dayMapOf } from './overview';
+import { computeHabitStats } from './stats';
 import { ago, DONE, dayMap, keyDate, makeHabit, nextDay, SKIP, THURSDAYS, weekDay } from './test-fixtures';
 
 describe.each(THURSDAYS.map((now) => [now.toDateString(), now]))(
@@ -208,16 +212,14 @@ describe('edge cases', () => {
     );
   });
 
-  it('survives an imported map with broken keys, entries and creation day', () => {
-    const habit = makeHabit({ createdAt: 'someday' });
-    const days = {
+  it('survives an imported map with broken keys and a creation day the door read as today', () => {
+    const habit = restoreHabit({ ...makeHabit(), createdAt: 'someday' }, 0, dateKey(now))!;
+    const days: DayMap = {
       'not-a-date': DONE,
       '2024-02-30': DONE,
       [ago(now, 0)]: DONE,
-      [ago(now, 1)]: null,
-      [ago(now, 2)]: { value: 'x' },
       [ago(now, 3)]: SKIP,
-    } as unknown as DayMap;
+    };
     expect(computeHabitStats(habit, days, now)).toMatchObject({
       currentStreak: 1,
       bestStreak: 1,
@@ -269,11 +271,11 @@ describe('monthlyRates', () => {
     expect(rates[11]).toMatchObject({ rate: 1, counted: 1 });
   });
 
-  it('reads a missing day map as an empty one, as the week and month goals do', () => {
+  it('reads a habit without entries through the empty map its callers hand in', () => {
     const habit = makeHabit({ goalType: 'weekly', goalTimes: 1 });
-    const missing = null as unknown as DayMap;
+    const missing = dayMapOf({ version: 1, habits: [habit], entries: {}, settings: {} as never }, habit.id);
     expect(monthlyRates(habit, missing, keyDate('2024-03-01', 8)).every((r) => r.completed === 0)).toBe(true);
     expect(evaluateWeek(habit, missing, keyDate('2024-02-26', 0))).toBe(false);
-    expect(evaluateMonth(habit, undefined as unknown as DayMap, 2024, 1)).toBe(false);
+    expect(evaluateMonth(habit, missing, 2024, 1)).toBe(false);
   });
 });

@@ -1,15 +1,12 @@
 import type { DayMap, Habit } from '../store/types';
 import {
-  civilOf,
   type DayNumber,
   dayNumberOf,
   dayNumberOfKey,
-  keyOfDayNumber,
   monthOrdinal,
   monthSpan,
   weekStartOfDay,
 } from './day-numbers';
-import { goalTimesOf, isCompleted } from './goals';
 import { readHistory } from './history';
 import { dayStreaks, monthStreaks, type Streaks, weekStreaks } from './streaks';
 
@@ -30,29 +27,16 @@ export interface HabitStats {
   last30Count: number;
 }
 
-export interface MonthRate {
-  /** Month index 0 to 11, "|", four-digit year. */
-  label: string;
-  rate: number;
-  /** Numerator and denominator of `rate`, for the exact percentage. */
-  completed: number;
-  counted: number;
-}
-
 export function streakUnitOf(habit: Habit): StreakUnit {
   if (habit.goalType === 'daily' || habit.goalType === 'interval') return 'days';
   return habit.goalType === 'weekly' ? 'weeks' : 'months';
 }
 
-/** The creation day; a habit whose `createdAt` cannot be read counts as created today. */
-export function creationDay(habit: Habit, today: DayNumber): DayNumber {
-  const n = dayNumberOfKey(habit.createdAt);
-  return Number.isNaN(n) ? today : n;
-}
+export const creationDay = (habit: Habit): DayNumber => dayNumberOfKey(habit.createdAt);
 
 export function computeHabitStats(habit: Habit, days: DayMap, now: Date = new Date()): HabitStats {
   const today = dayNumberOf(now);
-  const created = creationDay(habit, today);
+  const created = creationDay(habit);
   const thisWeek = weekStartOfDay(today);
   const createdWeek = weekStartOfDay(created);
   const thisMonth = monthOrdinal(today);
@@ -81,7 +65,7 @@ export function computeHabitStats(habit: Habit, days: DayMap, now: Date = new Da
   const streakUnit = streakUnitOf(habit);
   let streaks: Streaks;
   if (streakUnit === 'days') {
-    const gap = habit.goalType === 'interval' ? Math.max(1, goalTimesOf(habit)) : 1;
+    const gap = habit.goalType === 'interval' ? Math.max(1, habit.goalTimes) : 1;
     streaks = dayStreaks(history, gap, today);
   } else if (streakUnit === 'weeks') {
     streaks = weekStreaks(habit, history, createdWeek, thisWeek);
@@ -102,27 +86,4 @@ export function computeHabitStats(habit: Habit, days: DayMap, now: Date = new Da
     daysSinceCreation,
     last30Count,
   };
-}
-
-/** Twelve months, oldest first; the current month counts its days up to today. */
-export function monthlyRates(habit: Habit, days: DayMap, now: Date = new Date()): MonthRate[] {
-  const today = dayNumberOf(now);
-  const thisMonth = monthOrdinal(today);
-  const rates: MonthRate[] = [];
-  for (let d = 11; d >= 0; d--) {
-    const ordinal = thisMonth - d;
-    const [first, length] = monthSpan(ordinal);
-    const counted = d === 0 ? civilOf(today)[2] : length;
-    let completed = 0;
-    for (let n = first; n < first + counted; n++)
-      if (isCompleted(habit, days?.[keyOfDayNumber(n)])) completed++;
-    const year = Math.floor(ordinal / 12);
-    rates.push({
-      label: `${ordinal - year * 12}|${String(year).padStart(4, '0')}`,
-      rate: completed / counted,
-      completed,
-      counted,
-    });
-  }
-  return rates;
 }

@@ -1,6 +1,6 @@
 import type { Habit } from '../store/types';
 import { type DayNumber, monthSpan } from './day-numbers';
-import { goalTimesOf, requiredCompletions } from './goals';
+import { requiredCompletions } from './goals';
 import { COMPLETED, countBelow, type History, SKIPPED } from './history';
 
 export interface Streaks {
@@ -54,7 +54,7 @@ export function weekStreaks(
   createdWeek: DayNumber,
   thisWeek: DayNumber,
 ): Streaks {
-  const goalTimes = goalTimesOf(habit);
+  const { goalTimes } = habit;
   const done = (week: DayNumber) => periodDone(history, goalTimes, week, 7);
   let current = done(thisWeek) ? 1 : 0;
   for (let week = thisWeek - 7; week >= createdWeek - 7 && done(week); week -= 7) current++;
@@ -74,7 +74,7 @@ export function monthStreaks(
   createdMonth: number,
   thisMonth: number,
 ): Streaks {
-  const goalTimes = goalTimesOf(habit);
+  const { goalTimes } = habit;
   let run = 0;
   let best = 0;
   for (let month = createdMonth; month <= thisMonth; month++) {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, dateKey, daysBetween, parseDateKey } from '../progress/dates';
 import { buildDemoDocument, seedDemoData } from './demo';
+import { createImporting } from './importing';
 import { createStore, DATA_KEY, DEFAULT_SETTINGS, ONBOARDED_KEY } from './store';
-import { fakeKv } from './testing';
+import { FROZEN, fakeKv } from './testing';
 
 /** A small seeded generator so a seeding can be repeated exactly. */
 function seeded(seed: number) {
@@ -34,7 +35,8 @@ describe('seedDemoData', () => {
         settings: { lang: 'en', theme: 'light' },
       }),
     });
-    const store = createStore(kv);
+    const core = createStore(kv, undefined, FROZEN);
+    const store = { ...core, ...createImporting(core, kv) };
     seedDemoData('?demo', store, seeded(1), NOW);
     const first = store.getData();
     expect(first.habits.map((h) => h.id)).toEqual([
@@ -56,7 +58,8 @@ describe('seedDemoData', () => {
     ['existing archived habit only', '?demo', [{ id: 'a', name: 'A', archived: true }], true],
   ])('seeds nothing with %s', (_, search, habits, onboarded) => {
     const kv = fakeKv({ [DATA_KEY]: JSON.stringify({ version: 1, habits, entries: {}, settings: {} }) });
-    const store = createStore(kv);
+    const core = createStore(kv, undefined, FROZEN);
+    const store = { ...core, ...createImporting(core, kv) };
     seedDemoData(search, store, seeded(3), NOW);
     expect(store.getData().habits.map((h) => h.id)).toEqual(['a']);
     expect(kv.map.has(ONBOARDED_KEY)).toBe(onboarded);

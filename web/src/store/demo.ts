@@ -1,4 +1,5 @@
 import { addDays, dateKey } from '../progress/dates';
+import type { Importing } from './importing';
 import type { Store } from './store';
 import { type AppData, type DayMap, DEFAULT_SETTINGS, type Habit } from './types';
 
@@ -164,7 +165,7 @@ export function buildDemoDocument(now: Date, random: Random): AppData {
  */
 export function seedDemoData(
   search: string,
-  store: Pick<Store, 'getData' | 'importJson' | 'markOnboarded'>,
+  store: Pick<Store, 'getData' | 'markOnboarded'> & Pick<Importing, 'importJson'>,
   random: Random = Math.random,
   now: Date = new Date(),
 ): void {

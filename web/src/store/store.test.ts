@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createImporting } from './importing';
 import {
   createStore,
   DATA_KEY,
@@ -8,7 +9,7 @@ import {
   REJECTED_KEY,
   UPDATED_KEY,
 } from './store';
-import { fakeKv, makeHabit } from './testing';
+import { FROZEN, fakeKv, makeHabit } from './testing';
 import type { AppData, Habit, HabitFields } from './types';
 
 const TODAY = '2026-03-10';
@@ -35,7 +36,7 @@ function docText(doc: Partial<AppData>): string {
 
 function storeWith(doc?: Partial<AppData>) {
   const kv = fakeKv(doc ? { [DATA_KEY]: docText(doc) } : {});
-  const store = createStore(kv, clock, { random: () => 0.5 });
+  const store = createStore(kv, clock, { random: () => 0.5, freeze: true });
   const listener = vi.fn();
   store.subscribe(listener);
   return { kv, store, listener };
@@ -62,7 +63,7 @@ describe('start', () => {
     ],
   ])('starts empty on a stored text that is %s, and keeps that text before the first write', (_, text) => {
     const kv = fakeKv({ [DATA_KEY]: text });
-    const store = createStore(kv, clock);
+    const store = createStore(kv, clock, FROZEN);
     expect(store.getData()).toEqual(emptyData);
     expect(kv.map.get(DATA_KEY)).toBe(text);
     store.addHabit(fields());
@@ -72,7 +73,7 @@ describe('start', () => {
 
   it('does not replace a rejected text when it cannot first keep it aside', () => {
     const kv = fakeKv({ [DATA_KEY]: 'garbage' });
-    const store = createStore(kv, clock);
+    const store = createStore(kv, clock, FROZEN);
     kv.failWrites = true;
     store.addHabit(fields());
     expect(kv.map.get(DATA_KEY)).toBe('garbage');
@@ -81,7 +82,7 @@ describe('start', () => {
 
   it('fills missing settings with defaults and treats absent or null entries as empty', () => {
     const kv = fakeKv({ [DATA_KEY]: '{"version":1,"habits":[],"entries":null,"settings":{"lang":"en"}}' });
-    const d = createStore(kv, clock).getData();
+    const d = createStore(kv, clock, FROZEN).getData();
     expect(d.settings).toEqual({ ...DEFAULT_SETTINGS, lang: 'en' });
     expect(d.entries).toEqual({});
   });
@@ -91,7 +92,7 @@ describe('start', () => {
     kv.getItem = () => {
       throw new Error('denied');
     };
-    expect(createStore(kv, clock).getData()).toEqual(emptyData);
+    expect(createStore(kv, clock, FROZEN).getData()).toEqual(emptyData);
   });
 });
 
@@ -154,8 +155,9 @@ describe('formats', () => {
 
   it('an export imports back to the same document', () => {
     const { store } = storeWith(rich);
-    const other = createStore(fakeKv(), clock);
-    expect(other.importJson(store.exportJson())).toBe(true);
+    const otherKv = fakeKv();
+    const other = createStore(otherKv, clock, FROZEN);
+    expect(createImporting(other, otherKv).importJson(store.exportJson())).toBe('imported');
     expect(other.getData()).toEqual(store.getData());
   });
 });
@@ -177,6 +179,20 @@ describe('changes', () => {
     expect(store.getData()).not.toBe(before);
     expect(kv.map.get(UPDATED_KEY)).toBe(String(now));
     expect(store.localUpdatedAt()).toBe(now);
+  });
+
+  it('with freeze on holds only frozen documents, so a change in place throws', () => {
+    const { store } = storeWith({ habits: [habit('a')], entries: { a: { [TODAY]: { value: 1 } } } });
+    const doc = store.getData();
+    expect(() => {
+      doc.habits[0].name = 'Tea';
+    }).toThrow(TypeError);
+    expect(() => {
+      doc.entries.a[TODAY].value = 2;
+    }).toThrow(TypeError);
+    const added = store.addHabit(fields({ reminders: ['07:30'] }));
+    expect(() => added.reminders.push('08:00')).toThrow(TypeError);
+    expect(store.getData().entries).toBe(doc.entries);
   });
 
   it('adds a habit last with a fresh order even after a deletion left a gap', () => {
@@ -327,15 +343,17 @@ describe('import', () => {
     const { kv, store, listener } = storeWith(before);
     const stored = new Map(kv.map);
     const doc = store.getData();
-    expect(store.importJson(text)).toBe(false);
+    expect(createImporting(store, kv).importJson(text)).toBe('refused');
     expect(store.getData()).toBe(doc);
     expect(kv.map).toEqual(stored);
     expect(listener).not.toHaveBeenCalled();
   });
 
   it('replaces everything; missing settings take their defaults, not the previous values', () => {
-    const { store, listener } = storeWith({ ...before, settings: { ...DEFAULT_SETTINGS, lang: 'en' } });
-    expect(store.importJson('{"version":1,"habits":[],"entries":[],"extra":1}')).toBe(true);
+    const { kv, store, listener } = storeWith({ ...before, settings: { ...DEFAULT_SETTINGS, lang: 'en' } });
+    expect(createImporting(store, kv).importJson('{"version":1,"habits":[],"entries":[],"extra":1}')).toBe(
+      'imported',
+    );
     expect(store.getData()).toEqual({
       version: 1,
       habits: [],
@@ -391,7 +409,7 @@ describe('scheduled writes', () => {
   function scheduledStore() {
     const kv = fakeKv();
     const queued: Array<() => void> = [];
-    const store = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write) });
+    const store = createStore(kv, clock, { scheduleWrite: (write) => queued.push(write), freeze: true });
     return { kv, store, queued };
   }
 

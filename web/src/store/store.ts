@@ -1,13 +1,9 @@
 import type { KeyValueStore } from '../platform/storage';
 import { dateKey } from '../progress/dates';
-import {
-  acceptImportText,
-  acceptStoredText,
-  compactText,
-  fromServerDocument,
-  isPlainObject,
-  prettyText,
-} from './document';
+import { acceptStoredText, compactText, prettyText, restoreDocument } from './document';
+import { habitId } from './habit-id';
+import type { Importing } from './importing';
+import { BEFORE_IMPORT_KEY } from './restore-point';
 import { carryTotal, dayMapTotal } from './totals';
 import {
   type AppData,
@@ -20,8 +16,9 @@ import {
   type ToggleResult,
 } from './types';
 
+export { restoreDayEntry, restoreDocument, restoreHabit, restoreSettings } from './document';
 export type * from './types';
-export { DEFAULT_SETTINGS, emptyData } from './types';
+export { DEFAULT_HABIT_FIELDS, DEFAULT_SETTINGS, emptyData } from './types';
 
 export type { KeyValueStore };
 
@@ -30,6 +27,7 @@ export const UPDATED_KEY = 'tessarin-updated-at';
 export const ONBOARDED_KEY = 'tessarin-onboarded';
 /** Where a stored text that could not be read is kept before the first write would replace it. */
 export const REJECTED_KEY = 'tessarin-data-v1-rejected';
+export { BEFORE_IMPORT_KEY };
 
 type Listener = () => void;
 type PersistErrorListener = (error: unknown) => void;
@@ -39,21 +37,43 @@ export interface StoreOptions {
   random?: () => number;
   /** Runs the given write later; without it every change is written before the listeners hear of it. */
   scheduleWrite?: (write: () => void) => void;
+  /** Deep-freezes every document the store holds, so a change in place throws; tests run with it on. */
+  freeze?: boolean;
 }
 
 export type Store = ReturnType<typeof createStore>;
 
+/** Freezes a value and all below it, stopping at what is frozen already: the parts a change kept. */
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+}
+
+/**
+ * The store's one rule, which everything reading its documents relies on: a document is never changed in
+ * place, by the store or by any reader. Each operation builds the next document and shares with it every
+ * part it did not change. So an unchanged part keeps its identity, and the caches keyed by identity (the
+ * day-map texts, the lifetime totals, the cards' statistics, `memo` and the screens' `useMemo`) stay true.
+ * With the `freeze` option the rule is checked: a change in place throws.
+ */
 export function createStore(
   kv: KeyValueStore,
   clock: () => number = () => Date.now(),
   options: StoreOptions = {},
 ) {
   const random = options.random ?? Math.random;
+  const hold = (doc: AppData): AppData => {
+    if (options.freeze) deepFreeze(doc);
+    return doc;
+  };
   const listeners = new Set<Listener>();
   const persistErrorListeners = new Set<PersistErrorListener>();
 
+  const todayKeyNow = () => dateKey(new Date(clock()));
+
   let rejectedText: string | null = null;
-  let data = load();
+  let data = hold(load());
 
   function load(): AppData {
     let text: string | null;
@@ -63,7 +83,7 @@ export function createStore(
       return emptyData;
     }
     if (!text) return emptyData;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) rejectedText = text;
     return accepted ?? emptyData;
   }
@@ -79,6 +99,16 @@ export function createStore(
   let writeScheduled = false;
   let unwrittenStamp: number | null = null;
 
+  /** Writes the document's text; the last import's restore point gives up its room when storage has no other. */
+  function writeText(text: string): void {
+    try {
+      kv.setItem(DATA_KEY, text);
+    } catch {
+      kv.removeItem(BEFORE_IMPORT_KEY);
+      kv.setItem(DATA_KEY, text);
+    }
+  }
+
   /** Writes the document and its stamp; a failed write keeps them in memory and tells the error listeners. */
   function flush(): void {
     if (!unwritten) return;
@@ -87,7 +117,7 @@ export function createStore(
         kv.setItem(REJECTED_KEY, rejectedText);
         rejectedText = null;
       }
-      kv.setItem(DATA_KEY, compactText(data));
+      writeText(compactText(data));
       if (unwrittenStamp !== null) kv.setItem(UPDATED_KEY, String(unwrittenStamp));
       unwritten = false;
       unwrittenStamp = null;
@@ -101,7 +131,7 @@ export function createStore(
   }
 
   function persist(next: AppData, stamp: number): void {
-    data = next;
+    data = hold(next);
     unwritten = true;
     unwrittenStamp = stamp;
     if (!writeScheduled) {
@@ -114,22 +144,16 @@ export function createStore(
     notify();
   }
 
-  const todayKeyNow = () => dateKey(new Date(clock()));
-
   function updateData(transform: (current: AppData) => AppData): void {
     persist(transform(data), clock());
   }
 
-  function newHabitId(): string {
-    return clock().toString(36) + random().toString(36).slice(2, 8);
-  }
+  const newHabitId = () => habitId(clock(), random());
 
   /** One above the largest order in use (never below the habit count), so a new habit always comes last. */
   function nextOrder(habits: Habit[]): number {
     let next = habits.length;
-    for (const h of habits) {
-      if (Number.isFinite(h.order) && h.order + 1 > next) next = h.order + 1;
-    }
+    for (const h of habits) if (h.order + 1 > next) next = h.order + 1;
     return next;
   }
 
@@ -215,10 +239,7 @@ export function createStore(
 
   function lifetimeCompletions(): number {
     let total = 0;
-    for (const id in data.entries) {
-      const days = data.entries[id];
-      if (isPlainObject(days)) total += dayMapTotal(days);
-    }
+    for (const id in data.entries) total += dayMapTotal(data.entries[id]);
     return total;
   }
 
@@ -226,26 +247,67 @@ export function createStore(
     updateData((d) => ({ ...d, settings: { ...d.settings, ...patch } }));
   }
 
-  function importJson(text: string): boolean {
-    const next = acceptImportText(text);
-    if (!next) return false;
-    persist(next, clock());
+  /**
+   * Replaces the whole document and writes it before returning, so a success is never undone by a reload.
+   * A refused write leaves the previous document in memory and in storage.
+   */
+  function replaceAtOnce(next: AppData, text: string): boolean {
+    flush();
+    try {
+      writeText(text);
+    } catch {
+      // The caller hears of it through its result and tells the person itself.
+      return false;
+    }
+    unwritten = false;
+    unwrittenStamp = null;
+    try {
+      kv.setItem(UPDATED_KEY, String(clock()));
+    } catch (error) {
+      // The document itself landed; the stamp is retried with the next change.
+      unwritten = true;
+      unwrittenStamp = clock();
+      reportPersistError(error);
+    }
+    data = next;
+    notify();
     return true;
   }
 
-  function replaceFromServer(doc: unknown, stamp: number): void {
-    persist(fromServerDocument(doc), stamp);
+  let importing: Promise<Importing> | null = null;
+  /** The whole-document imports, loaded on first use: the everyday start needs none of their code. */
+  function loadImporting(): Promise<Importing> {
+    importing ??= import('./importing').then(
+      (m) => m.createImporting({ getData: () => data, replaceAtOnce, today: todayKeyNow }, kv),
+      (error) => {
+        // Offline before the code was ever cached: try again next time.
+        importing = null;
+        throw error;
+      },
+    );
+    return importing;
+  }
+
+  /**
+   * Takes the server's copy with its stamp; false, with nothing changed, when the copy cannot be a document
+   * (taking it would leave a text that the next start sets aside, or an empty list in place of the habits).
+   */
+  function replaceFromServer(doc: unknown, stamp: number): boolean {
+    const next = restoreDocument(doc, todayKeyNow());
+    if (!next) return false;
+    persist(next, stamp);
+    return true;
   }
 
   /** Another tab of this origin wrote the document: take it as it is, without writing it back. */
   function adoptStoredText(text: string | null): void {
     if (!text) return;
-    const accepted = acceptStoredText(text);
+    const accepted = acceptStoredText(text, todayKeyNow());
     if (!accepted) return;
     // The other tab's write is the newer one: an unwritten change of ours must not overwrite it.
     unwritten = false;
     unwrittenStamp = null;
-    data = accepted;
+    data = hold(accepted);
     notify();
   }
 
@@ -259,12 +321,22 @@ export function createStore(
     }
   }
 
+  /**
+   * True while the flag is absent and there is no habit yet. A device that already has habits (from before
+   * the flag existed, or an import) is an existing user's: it is marked done instead of greeted.
+   */
   function needsOnboarding(): boolean {
+    let absent: boolean;
     try {
-      return kv.getItem(ONBOARDED_KEY) === null;
+      absent = kv.getItem(ONBOARDED_KEY) === null;
     } catch {
       return false;
     }
+    if (absent && data.habits.length > 0) {
+      markOnboarded();
+      return false;
+    }
+    return absent;
   }
 
   function markOnboarded(): void {
@@ -299,7 +371,8 @@ export function createStore(
     lifetimeCompletions,
     updateSettings,
     exportJson: (): string => prettyText(data),
-    importJson,
+    replaceAtOnce,
+    importing: loadImporting,
     replaceFromServer,
     adoptStoredText,
     flush,

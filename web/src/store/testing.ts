@@ -2,6 +2,9 @@ import type { KeyValueStore } from '../platform/storage';
 import { createStore, DATA_KEY, type StoreOptions } from './store';
 import type { Habit } from './types';
 
+/** Store options for tests: every document the store holds is frozen, so a change in place throws. */
+export const FROZEN: StoreOptions = Object.freeze({ freeze: true });
+
 /** A Map-backed key-value store for tests; `failWrites` makes every write throw like a full storage. */
 export function fakeKv(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -40,8 +43,8 @@ export function makeHabit(over: Partial<Habit> = {}): Habit {
   };
 }
 
-/** A store over a fresh fake storage, holding `doc` as its stored text when one is given. */
+/** A store over a fresh fake storage, holding `doc` as its stored text when one is given; documents frozen. */
 export function testStore(doc?: object, options: StoreOptions = {}) {
   const kv = fakeKv(doc ? { [DATA_KEY]: JSON.stringify(doc) } : {});
-  return createStore(kv, undefined, options);
+  return createStore(kv, undefined, { freeze: true, ...options });
 }

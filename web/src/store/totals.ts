@@ -1,8 +1,8 @@
 import type { DayEntry, DayMap } from './types';
 
 /**
- * The sum of a day map's non-skip values, kept by identity: maps are never changed in place, so after a tap
- * only the one replaced map is summed again instead of every habit's whole history.
+ * The sum of a day map's non-skip values, kept by identity (the store never changes a document in place;
+ * see the rule at `createStore`), so after a tap only the one replaced map is summed again.
  */
 const totals = new WeakMap<object, number>();
 

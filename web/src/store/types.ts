@@ -47,6 +47,23 @@ export type HabitFields = Pick<
   | 'gridCell'
 >;
 
+/** The editor's fields for a new habit, a daily yes-or-no habit to build; a restored habit's gaps take them too. */
+export const DEFAULT_HABIT_FIELDS: Readonly<Required<HabitFields>> = Object.freeze({
+  name: '',
+  description: '',
+  icon: '💧',
+  color: 'teal',
+  type: 'build',
+  goalType: 'daily',
+  goalTimes: 1,
+  targetValue: 1,
+  unit: '',
+  category: '',
+  reminders: Object.freeze([]) as unknown as string[],
+  gridWeeks: 0,
+  gridCell: 'm',
+});
+
 export interface DayEntry {
   value: number;
   note?: string;

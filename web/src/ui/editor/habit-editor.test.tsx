@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { restoreHabit } from '../../store/document';
 import type { Habit, HabitFields } from '../../store/types';
 import { strings } from '../texts';
 import { HabitEditor } from './habit-editor';
@@ -226,10 +227,10 @@ describe('HabitEditor saving', () => {
     expect(saved(onSave)).toMatchObject({ goalType: 'weekly', goalTimes: 1, targetValue: 8 });
   });
 
-  it('survives a habit with damaged fields from an import', () => {
-    const damaged = { ...HABIT, reminders: 'never', goalTimes: 'x', gridWeeks: 7 } as unknown as Habit;
+  it('opens a habit whose damaged fields got their defaults when it came in', () => {
+    const damaged = restoreHabit({ ...HABIT, reminders: 'never', goalTimes: 'x', gridWeeks: 7 })!;
     const { onSave } = open(damaged);
-    expect(saved(onSave)).toMatchObject({ reminders: [], goalTimes: 3, gridWeeks: 0 });
+    expect(saved(onSave)).toMatchObject({ reminders: [], goalTimes: 1, gridWeeks: 0 });
   });
 });
 

@@ -1,15 +1,13 @@
-import type { GoalType, GridCell, GridWeeks, Habit, HabitFields, HabitType } from '../../store/types';
 import {
-  DESCRIPTION_MAX,
-  GOAL_COUNTS,
-  GOAL_TYPES,
-  GRID_CELLS,
-  GRID_WEEKS,
-  ICONS,
-  NAME_MAX,
-  TARGET_RANGE,
-  UNIT_MAX,
-} from './habit-options';
+  DEFAULT_HABIT_FIELDS,
+  type GoalType,
+  type GridCell,
+  type GridWeeks,
+  type Habit,
+  type HabitFields,
+  type HabitType,
+} from '../../store/types';
+import { DESCRIPTION_MAX, GOAL_COUNTS, NAME_MAX, TARGET_RANGE, UNIT_MAX } from './habit-options';
 
 /** What the editor's fields hold while it is open. Number fields keep their text so they can be cleared. */
 export interface HabitForm {
@@ -29,48 +27,26 @@ export interface HabitForm {
   gridCell: GridCell;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/**
- * The form a habit opens with, or the defaults for a new one. Imported documents are checked only for
- * a habit's id and name, so every other field is read defensively.
- */
+/** The form a habit opens with, or the defaults for a new one. */
 export function formFromHabit(habit?: Habit): HabitForm {
-  if (!habit) {
-    return {
-      name: '',
-      description: '',
-      icon: ICONS[0],
-      color: 'teal',
-      type: 'build',
-      goalType: 'daily',
-      count: '3',
-      quantity: false,
-      target: '8',
-      unit: '',
-      category: '',
-      reminders: [],
-      gridWeeks: 0,
-      gridCell: 'm',
-    };
-  }
-  const target = Number(habit.targetValue);
-  const quantity = Number.isFinite(target) && target > 1;
+  const h = habit ?? DEFAULT_HABIT_FIELDS;
+  const quantity = h.targetValue > 1;
   return {
-    name: text(habit.name),
-    description: text(habit.description),
-    icon: text(habit.icon) || ICONS[0],
-    color: text(habit.color) || 'teal',
-    type: habit.type === 'quit' ? 'quit' : 'build',
-    goalType: GOAL_TYPES.find((g) => g.goalType === habit.goalType)?.goalType ?? 'daily',
-    count: Number.isFinite(Number(habit.goalTimes)) ? String(habit.goalTimes) : '3',
+    name: h.name,
+    description: h.description,
+    icon: h.icon,
+    color: h.color,
+    type: h.type,
+    goalType: h.goalType,
+    // A new habit's count field offers 3 for the moment another goal than daily is chosen.
+    count: habit ? String(habit.goalTimes) : '3',
     quantity,
-    target: quantity ? String(target) : '8',
-    unit: text(habit.unit),
-    category: text(habit.category),
-    reminders: Array.isArray(habit.reminders) ? habit.reminders.filter((r) => typeof r === 'string') : [],
-    gridWeeks: GRID_WEEKS.find((g) => g.weeks === habit.gridWeeks)?.weeks ?? 0,
-    gridCell: GRID_CELLS.find((g) => g.cell === habit.gridCell)?.cell ?? 'm',
+    target: quantity ? String(h.targetValue) : '8',
+    unit: h.unit,
+    category: h.category,
+    reminders: [...h.reminders],
+    gridWeeks: h.gridWeeks ?? 0,
+    gridCell: h.gridCell ?? 'm',
   };
 }
 

@@ -34,10 +34,10 @@ export function autoGridSize(width: number = window.innerWidth): GridSize {
 /** A card's own grid: the habit's cell size and week count win over the screen's automatic size. */
 export function cardGridSize(habit: Habit, auto: GridSize, width: number): GridSize {
   let cell = auto.cell;
-  if (habit.gridCell && habit.gridCell !== 'm' && habit.gridCell in CELL_SIZES) {
+  if (habit.gridCell && habit.gridCell !== 'm') {
     cell = CELL_SIZES[habit.gridCell][width < PHONE_WIDTH ? 'phone' : 'wide'];
   }
-  if (habit.gridWeeks && habit.gridWeeks > 0) return { cell, weeks: habit.gridWeeks };
+  if (habit.gridWeeks) return { cell, weeks: habit.gridWeeks };
   if (cell !== auto.cell) return { cell, weeks: weeksThatFit(width, cell, 4) };
   return { cell, weeks: auto.weeks };
 }

@@ -1,11 +1,11 @@
-import { useMemo } from 'preact/hooks';
 import { todayKey } from '../../progress';
 import type { DayMap, Habit, Settings, ToggleResult } from '../../store/types';
 import { habitColor } from '../primitives/colors';
+import { habitStats } from '../primitives/habit-figures';
 import { memo } from '../primitives/memo';
 import { ProgressGrid } from '../primitives/progress-grid';
 import { strings } from '../texts';
-import { statsOf, unitLabel } from './card-stats';
+import { unitLabel } from './card-stats';
 import { cardGridSize } from './grid-size';
 import type { Press } from './press-rewards';
 import './habit-card.css';
@@ -26,6 +26,8 @@ export interface HabitCardProps {
   cell?: number;
   /** The window width the screen fitted its grid to; the card fits its own cell size to the same width. */
   width?: number;
+  /** Today's key from the screen: a new day lets the memo through, so the figures count up to it. */
+  today?: string;
   actions: CardActions;
 }
 
@@ -39,11 +41,21 @@ function pressPoint(e: MouseEvent): [number, number] {
   return [r.left + r.width / 2, r.top + r.height / 2];
 }
 
-function HabitCardView({ habit, days, settings, weeks, cell = 11, width, actions }: HabitCardProps) {
+function HabitCardView({
+  habit,
+  days,
+  settings,
+  weeks,
+  cell = 11,
+  width,
+  today: shownDay,
+  actions,
+}: HabitCardProps) {
   const t = strings(settings.lang);
   const color = habitColor(habit.color);
-  const stats = useMemo(() => statsOf(habit, days), [habit, days]);
-  const today = todayKey();
+  // Shared figures: the press that reaches the goal and the redraw after it count only once.
+  const stats = habitStats(habit, days);
+  const today = shownDay ?? todayKey();
   const todayEntry = days[today];
   const value = todayEntry?.value ?? 0;
   const done = !!todayEntry && !todayEntry.skip && value >= habit.targetValue;

@@ -8,12 +8,7 @@ export function shownHabits(active: Habit[], category: string | null, search: st
   return active
     .filter((h) => category === null || h.category === category)
     .filter(
-      (h) =>
-        !needle ||
-        String(h.name).toLowerCase().includes(needle) ||
-        String(h.description ?? '')
-          .toLowerCase()
-          .includes(needle),
+      (h) => !needle || h.name.toLowerCase().includes(needle) || h.description.toLowerCase().includes(needle),
     )
     .sort((a, b) => a.order - b.order);
 }
@@ -21,7 +16,7 @@ export function shownHabits(active: Habit[], category: string | null, search: st
 /** Distinct non-empty categories in the order they first occur in the stored list. */
 export function categoriesOf(active: Habit[]): string[] {
   const seen = new Set<string>();
-  for (const h of active) if (typeof h.category === 'string' && h.category) seen.add(h.category);
+  for (const h of active) if (h.category) seen.add(h.category);
   return [...seen];
 }
 

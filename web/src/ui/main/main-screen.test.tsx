@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Store } from '../../store/store';
-import { makeHabit, testStore } from '../../store/testing';
+import { createStore, DATA_KEY, ONBOARDED_KEY, type Store } from '../../store/store';
+import { FROZEN, fakeKv, makeHabit, testStore } from '../../store/testing';
 import type { Habit } from '../../store/types';
-import { MainScreen } from './main-screen';
+import { onboardingStrings } from '../onboarding/onboarding-texts';
+import { strings } from '../texts';
+import { MainScreen, Onboarding } from './main-screen';
 
 let seq = 0;
 function habit(over: Partial<Habit> = {}): Habit {
@@ -41,7 +43,8 @@ describe('a press on a card', () => {
     });
     expect(done.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText(/ · 1 \/ 2$/)).toBeTruthy();
-    expect(screen.getByRole('status').textContent).not.toBe('');
+    // The rewards' code arrives after the screen; a press before it waits for it.
+    await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
   });
 });
 
@@ -130,5 +133,52 @@ describe('reorder arrows', () => {
     expect([...arrows('Переместить выше'), ...arrows('Переместить ниже')].every((b) => b.disabled)).toBe(
       true,
     );
+  });
+});
+
+describe('settings and the introduction', () => {
+  const ru = strings('ru');
+  const intro = onboardingStrings('ru');
+
+  /** The screen over a storage the test can read, as a device with or without the flag would start. */
+  function start(habits: Habit[], kv = fakeKv()) {
+    kv.map.set(DATA_KEY, JSON.stringify({ version: 1, habits, entries: {}, settings: {} }));
+    store = createStore(kv, undefined, FROZEN);
+    render(<MainScreen store={store} />);
+    return kv;
+  }
+
+  it('a first start without habits shows the introduction once; finishing it writes the flag', async () => {
+    const kv = start([]);
+    await screen.findByRole('heading', { name: intro.onbTitle1 });
+    fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
+    expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
+    expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
+    cleanup();
+    start([], kv);
+    await act(async () => {
+      await Onboarding.preload();
+    });
+    expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
+  });
+
+  it('a device that already has habits is not greeted, and is marked done', async () => {
+    const kv = start([habit()]);
+    await act(async () => {
+      await Onboarding.preload();
+    });
+    expect(screen.queryByRole('heading', { name: intro.onbTitle1 })).toBeNull();
+    expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
+  });
+
+  it('the header opens the settings; replay closes them and shows slide 1 though the flag is set', async () => {
+    const kv = start([habit()], fakeKv({ [ONBOARDED_KEY]: '1' }));
+    fireEvent.click(screen.getByRole('button', { name: ru.settings }));
+    await screen.findByRole('heading', { name: ru.settings });
+    fireEvent.click(screen.getAllByRole('button', { name: ru.howToUse })[0]);
+    await screen.findByRole('heading', { name: intro.onbTitle1 });
+    expect(screen.queryByRole('heading', { name: ru.settings })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
+    expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
   });
 });

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { todayDoneCount, whaleLevel } from '../../progress';
 import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
-import { lazy, whenIdle } from '../primitives/lazy';
+import type { DetailActions } from '../detail/habit-detail';
+import type { OverviewActions } from '../overview/overview-dialog';
+import { lazy, lazyFunction, whenIdle } from '../primitives/lazy';
 import { memo } from '../primitives/memo';
 import { showToast, ToastHost } from '../primitives/toast';
 import { WhaleMascot } from '../primitives/whale-mascot';
@@ -11,16 +13,23 @@ import { autoGridSize, type GridSize } from './grid-size';
 import { type CardActions, HabitCard } from './habit-card';
 import { activeHabits, categoriesOf, SEARCH_THRESHOLD, shownHabits } from './habit-lists';
 import { Header } from './header';
-import { celebratePress } from './press-rewards';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
 import { leastCardHeight, useRowsToDraw } from './use-rows-to-draw';
+import { useToday } from './use-today';
 import './main-screen.css';
 
 const EMPTY_DAYS = Object.freeze({});
 
 const HabitEditor = lazy(() => import('../editor/habit-editor').then((m) => m.HabitEditor));
+const HabitDetail = lazy(() => import('../detail/habit-detail').then((m) => m.HabitDetail));
+const OverviewDialog = lazy(() => import('../overview/overview-dialog').then((m) => m.OverviewDialog));
+const SettingsDialog = lazy(() => import('../settings/settings-dialog').then((m) => m.SettingsDialog));
+/** Loaded before the first display only when it will be shown, so returning users never fetch it. */
+export const Onboarding = lazy(() => import('../onboarding/onboarding').then((m) => m.Onboarding));
+// The rewards (phrases, confetti) are not needed to draw the screen; they arrive right after it.
+const celebratePress = lazyFunction(() => import('./press-rewards').then((m) => m.celebratePress));
 
 interface EditorState {
   habit: Habit | null;
@@ -49,6 +58,8 @@ interface CardSlotProps {
   width: number;
   first: boolean;
   last: boolean;
+  /** Lets the memo through on a new day, so the card's figures count up to it. */
+  today: string;
   actions: RowActions;
 }
 
@@ -61,6 +72,7 @@ const CardSlot = memo(function CardSlot({
   width,
   first,
   last,
+  today,
   actions,
 }: CardSlotProps) {
   const t = strings(settings.lang);
@@ -73,6 +85,7 @@ const CardSlot = memo(function CardSlot({
         weeks={grid.weeks}
         cell={grid.cell}
         width={width}
+        today={today}
         actions={actions}
       />
       <div class="main-move">
@@ -111,17 +124,37 @@ export function MainScreen({ store }: MainScreenProps) {
   const width = useWindowWidth();
   const grid: GridSize = useMemo(() => autoGridSize(width), [width]);
 
+  const today = useToday();
   const [editor, setEditor] = useState<EditorState | null>(null);
+  const [openHabitId, setOpenHabitId] = useState<string | null>(null);
+  const [overviewShown, setOverviewShown] = useState(false);
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [onboarding, setOnboarding] = useState(store.needsOnboarding);
+  const settingsActions = useMemo(
+    () => ({
+      updateSettings: store.updateSettings,
+      updateHabit: store.updateHabit,
+      exportJson: store.exportJson,
+      importing: store.importing,
+    }),
+    [store],
+  );
 
   useThemeAndLanguage(settings.theme, settings.lang);
   useEffect(() => {
     runStartupActions();
+    whenIdle(celebratePress.preload);
     whenIdle(HabitEditor.preload);
+    whenIdle(HabitDetail.preload);
+    whenIdle(OverviewDialog.preload);
+    whenIdle(SettingsDialog.preload);
     return store.onPersistError(() => showToast(strings(store.getData().settings.lang).saveFailed));
   }, []);
 
+  // Keyed on the document's parts, which keep their identity until a change replaces them (the rule at
+  // `createStore`).
   const active = useMemo(() => activeHabits(habits), [habits]);
   const categories = useMemo(() => categoriesOf(active), [active]);
   const searchShown = active.length > SEARCH_THRESHOLD;
@@ -138,7 +171,10 @@ export function MainScreen({ store }: MainScreenProps) {
     [active, effectiveCategory, effectiveSearch],
   );
   const drawn = useRowsToDraw(shown.length, leastCardHeight(settings.showCardGrid, grid.cell));
-  const tally = useMemo(() => ({ done: todayDoneCount(doc), total: active.length }), [entries, active]);
+  const tally = useMemo(
+    () => ({ done: todayDoneCount(doc), total: active.length }),
+    [entries, active, today],
+  );
   const whale = useMemo(
     () => whaleLevel(store.lifetimeCompletions(), settings.lang),
     [entries, settings.lang],
@@ -148,8 +184,7 @@ export function MainScreen({ store }: MainScreenProps) {
   // One object for the whole life of the screen, so a card whose data kept its identity skips its redraw.
   const actions = useMemo<RowActions>(
     () => ({
-      // Until the detail dialog arrives, opening a card edits its habit.
-      open: openEditor,
+      open: (habit) => setOpenHabitId(habit.id),
       toggle: store.toggleToday,
       decrement: store.decrementToday,
       celebrate: (habit, result, press) => celebratePress(store, habit, result, press),
@@ -157,6 +192,42 @@ export function MainScreen({ store }: MainScreenProps) {
     }),
     [store],
   );
+  const detailActions = useMemo<DetailActions>(
+    () => ({
+      close: () => setOpenHabitId(null),
+      edit(habit) {
+        setOpenHabitId(null);
+        setEditor({ habit });
+      },
+      toggleArchived(habit) {
+        store.updateHabit(habit.id, { archived: !habit.archived });
+        setOpenHabitId(null);
+      },
+      remove(habit) {
+        if (!window.confirm(strings(store.getData().settings.lang).confirmDelete)) return;
+        store.deleteHabit(habit.id);
+        setOpenHabitId(null);
+      },
+      saveDay: (habit, date, entry) => store.setEntry(habit.id, date, entry),
+    }),
+    [store],
+  );
+  const overviewActions = useMemo<OverviewActions>(
+    () => ({
+      close: () => setOverviewShown(false),
+      openHabit(habitId) {
+        setOverviewShown(false);
+        setOpenHabitId(habitId);
+      },
+    }),
+    [],
+  );
+  // Archived habits open too; a habit gone from the document is forgotten, so a sync that brings it back
+  // later does not pop its detail open.
+  const detailHabit = openHabitId === null ? undefined : habits.find((h) => h.id === openHabitId);
+  useEffect(() => {
+    if (openHabitId !== null && !detailHabit) setOpenHabitId(null);
+  }, [openHabitId, detailHabit]);
   const onSave = (fields: HabitFields) => {
     if (editor?.habit) store.updateHabit(editor.habit.id, fields);
     else store.addHabit(fields);
@@ -171,9 +242,9 @@ export function MainScreen({ store }: MainScreenProps) {
         tally={tally}
         whale={whale}
         signedIn={false}
-        onOverview={() => {}}
+        onOverview={() => setOverviewShown(true)}
         onAccount={() => {}}
-        onSettings={() => {}}
+        onSettings={() => setSettingsOpen(true)}
         onAdd={() => openEditor(null)}
       />
       {searchShown && (
@@ -230,6 +301,7 @@ export function MainScreen({ store }: MainScreenProps) {
               width={width}
               first={i === 0}
               last={i === shown.length - 1}
+              today={today}
               actions={actions}
             />
           ))}
@@ -242,6 +314,41 @@ export function MainScreen({ store }: MainScreenProps) {
           initial={editor.habit ?? undefined}
           onSave={onSave}
           onClose={() => setEditor(null)}
+          onLoadError={() => setEditor(null)}
+        />
+      )}
+      {detailHabit && (
+        <HabitDetail
+          habit={detailHabit}
+          days={entries[detailHabit.id] ?? EMPTY_DAYS}
+          settings={settings}
+          actions={detailActions}
+          onLoadError={detailActions.close}
+        />
+      )}
+      {settingsOpen && (
+        <SettingsDialog
+          data={doc}
+          actions={settingsActions}
+          onClose={() => setSettingsOpen(false)}
+          onLoadError={() => setSettingsOpen(false)}
+          onReplayOnboarding={() => {
+            setSettingsOpen(false);
+            setOnboarding(true);
+          }}
+        />
+      )}
+      {overviewShown && (
+        <OverviewDialog data={doc} actions={overviewActions} onLoadError={overviewActions.close} />
+      )}
+      {onboarding && (
+        <Onboarding
+          lang={settings.lang}
+          onFinish={() => {
+            store.markOnboarded();
+            setOnboarding(false);
+          }}
+          onLoadError={() => setOnboarding(false)}
         />
       )}
       <ToastHost />

@@ -3,9 +3,10 @@ import type { Store } from '../../store/store';
 import type { DayMap, Habit, ToggleResult } from '../../store/types';
 import { habitColor } from '../primitives/colors';
 import { burstConfetti } from '../primitives/confetti';
+import { habitStats } from '../primitives/habit-figures';
 import { showToast } from '../primitives/toast';
 import { strings } from '../texts';
-import { statsOf, unitLabel } from './card-stats';
+import { unitLabel } from './card-stats';
 
 /** Where a press on a card's button happened, and the day's value before it. */
 export interface Press {
@@ -44,7 +45,7 @@ export function celebratePress(
     if (motivationEnabled) {
       // The card is redrawn only after this press: count the streak on the day map the store now holds
       // (today's entry with the new value and no skip), which the redraw then reuses.
-      const stats = statsOf(habit, data.entries[habit.id] ?? NO_DAYS);
+      const stats = habitStats(habit, data.entries[habit.id] ?? NO_DAYS);
       effects.toast(motivationPhrase(lang, stats.currentStreak, unitLabel(habit, stats, t)));
     }
   }

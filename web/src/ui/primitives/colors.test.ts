@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { restoreHabit } from '../../store/document';
 import { habitColor, withAlpha } from './colors';
 
 describe('withAlpha', () => {
@@ -18,12 +19,13 @@ describe('withAlpha', () => {
   });
 });
 
-describe('habitColor', () => {
+describe("a habit's colour", () => {
   it.each([
     ['blue', '#6f8ef7'],
     ['cocoa', '#b58a6f'],
     ['teal', '#2dd4a8'],
-    // Ids from outside the palette, including inherited property names, fall back to teal.
+    // Ids from outside the palette, including inherited property names, fall back to teal; a colour
+    // that is not text at all got its default when the habit came in.
     ['purple', '#2dd4a8'],
     ['', '#2dd4a8'],
     ['constructor', '#2dd4a8'],
@@ -31,6 +33,6 @@ describe('habitColor', () => {
     [undefined, '#2dd4a8'],
     [42, '#2dd4a8'],
   ])('%s gives %s', (id, expected) => {
-    expect(habitColor(id)).toBe(expected);
+    expect(habitColor(restoreHabit({ id: 'h', name: 'h', color: id })!.color)).toBe(expected);
   });
 });

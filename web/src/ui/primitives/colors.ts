@@ -22,14 +22,10 @@ export const COLORS = Object.freeze({
 
 export type ColorId = keyof typeof COLORS;
 
-function isColorId(id: unknown): id is ColorId {
-  // Own keys only: an imported id such as "constructor" must not reach Object.prototype.
-  return typeof id === 'string' && Object.hasOwn(COLORS, id);
-}
-
 /** The hex colour of a habit's colour id; an id from outside the palette falls back to teal. */
-export function habitColor(id: unknown): string {
-  return isColorId(id) ? COLORS[id].base : COLORS.teal.base;
+export function habitColor(id: string): string {
+  // Own keys only: an imported id such as "constructor" must not reach Object.prototype.
+  return Object.hasOwn(COLORS, id) ? COLORS[id as ColorId].base : COLORS.teal.base;
 }
 
 /**

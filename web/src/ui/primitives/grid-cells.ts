@@ -66,11 +66,7 @@ export function cellFill(k: DateKey, today: DateKey, habit: Habit, color: string
   if (isCompleted(habit, entry)) return { color };
   if (isSkipped(entry)) return 'skip';
   const value = entry?.value ?? 0;
-  if (value > 0) {
-    // A target that is not a positive number cannot scale the shade; show the strongest one.
-    const ratio = habit.targetValue > 0 ? value / habit.targetValue : 1;
-    return { color: withAlpha(color, Math.min(0.85, 0.25 + 0.6 * ratio)) };
-  }
+  if (value > 0) return { color: withAlpha(color, Math.min(0.85, 0.25 + (0.6 * value) / habit.targetValue)) };
   return 'empty';
 }
 

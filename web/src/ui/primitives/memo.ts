@@ -7,8 +7,8 @@ function changed(a: object, b: object): boolean {
 }
 
 /**
- * Skips a component's redraw while its props keep their identities: the document is never changed in place,
- * so an unchanged habit or day map means an unchanged drawing. (Core Preact has no `memo`; this avoids
+ * Skips a component's redraw while its props keep their identities: the store never changes a document in
+ * place (the rule at `createStore`), so an unchanged habit or day map means an unchanged drawing. (Core Preact has no `memo`; this avoids
  * pulling in the compatibility layer for it.)
  */
 export function memo<P extends object>(render: FunctionComponent<P>): FunctionComponent<P> {

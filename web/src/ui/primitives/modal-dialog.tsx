@@ -9,11 +9,11 @@ export interface ModalDialogProps {
   children?: ComponentChildren;
 }
 
-// Shared by every open frame, so a nested dialog closing does not let the page scroll under the outer one.
+// Shared by every open frame and layer, so a nested one closing does not let the page scroll under the outer one.
 let openFrames = 0;
 let overflowBefore = '';
 
-function lockPageScroll(): () => void {
+export function lockPageScroll(): () => void {
   if (openFrames === 0) {
     overflowBefore = document.body.style.overflow;
     document.body.style.overflow = 'hidden';

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateKey } from '../../progress';
+import { restoreHabit } from '../../store/document';
 import { makeHabit } from '../../store/testing';
 import type { DayMap, Habit } from '../../store/types';
 import { GRID_PAD } from './grid-canvas';
@@ -144,9 +145,9 @@ describe('cell colours', () => {
 
   it.each([
     ['an unknown colour id', habit({ color: 'purple' }), { value: 1 }, '#2dd4a8'],
-    ['a missing colour id', habit({ color: undefined as unknown as string }), { value: 1 }, '#2dd4a8'],
+    ['a missing colour id', restoreHabit({ ...habit(), color: undefined })!, { value: 1 }, '#2dd4a8'],
     ['a target of 0', habit({ targetValue: 0 }), { value: 0 }, '#6f8ef7'],
-    ['a broken target', habit({ targetValue: Number.NaN }), { value: 2 }, '#6f8ef7d9'],
+    ['a broken target, read as 1', restoreHabit({ ...habit(), targetValue: null })!, { value: 2 }, '#6f8ef7'],
   ])('fills a day of a habit with %s', async (_what, h, entry, fill) => {
     const { habitColor } = await import('./colors');
     expect(cellFill('2026-03-10', TODAY, h, habitColor(h.color), { '2026-03-10': entry })).toEqual({

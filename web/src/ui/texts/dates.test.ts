@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateLine, formatDayTitle, formatMonthYear, localeTag } from './dates';
+import { formatDayTitle, formatMonthYear } from './calendar-dates';
+import { formatDateLine, localeTag } from './dates';
 
 describe('formatDateLine', () => {
   // Thursday, 5 March 2026, mid-morning local time.

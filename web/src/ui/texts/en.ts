@@ -89,6 +89,11 @@ export const en: Strings = {
   achTotal100: '100 completions',
   achTotal500: '500 completions',
   achPerfect4: '4 perfect weeks',
+  calendarDone: 'done',
+  calendarSkipped: 'skipped',
+  calendarNote: 'with a note',
+  prevMonth: 'Previous month',
+  nextMonth: 'Next month',
 
   overviewTotalDone: 'Total completions',
   overviewActiveHabits: 'Active habits',
@@ -104,6 +109,7 @@ export const en: Strings = {
   importData: 'Import',
   importConfirm: 'Import will replace all current data. Continue?',
   importError: 'Could not read the file. Make sure it is a Tessarin export.',
+  importUndo: 'Restore the data from before the import',
   theme: 'Theme',
   themeDark: 'Dark',
   themeAmoled: 'AMOLED',
@@ -132,26 +138,6 @@ export const en: Strings = {
   howToUse: 'How to use',
   legalOffer: 'terms of service',
   legalPrivacy: 'privacy policy',
-
-  onbSkip: 'Skip',
-  onbNext: 'Next',
-  onbBack: 'Back',
-  onbTitle1: 'Hi! I’m the whale',
-  onbText1:
-    'Tessarin helps you build good habits and quit bad ones. One minute a day, and your progress is clear at a glance.',
-  onbTitle2: 'Create a habit',
-  onbText2:
-    'Tap “New habit”, give it a name, an icon and a colour, and set a goal: every day, a few times a week, or an amount such as 8 glasses of water.',
-  onbTitle3: 'Mark every day',
-  onbText3:
-    'One tap on the card’s button fills the day’s cell. The longer the streak 🔥, the stronger the habit. On holiday, mark a skip and the streak survives.',
-  onbTitle4: 'Watch your progress',
-  onbText4:
-    'Open a habit to see the whole year on one grid, streaks, percentages, monthly trends and notes on days.',
-  onbTitle5: 'On every device',
-  onbText5: 'Create an account and your habits follow you on your phone, your computer and in the browser.',
-  onbCreateAccount: 'Create account',
-  onbLater: 'Later',
 
   signIn: 'Sign in',
   signUp: 'Sign up',
@@ -232,6 +218,5 @@ export const en: Strings = {
   close: 'Close',
   weekDays: 'Weekdays',
   syncLoggedOut: 'Sign in to sync your data',
-  onbStart: 'Get started',
   legalDocs: 'Legal documents',
 };

@@ -1,4 +1,6 @@
-export { formatDateLine, formatDayTitle, formatMonthYear, localeTag } from './dates';
+export { formatDayTitle, formatMonthYear } from './calendar-dates';
+export { formatDateLine, localeTag } from './dates';
 export { STRING_KEYS, type StringKey, type Strings } from './keys';
-export { MONTHS_FULL, MONTHS_SHORT, monthsFull, monthsShort, WEEKDAYS_SHORT, weekdaysShort } from './names';
+export { MONTHS_FULL, monthsFull } from './months-full';
+export { MONTHS_SHORT, monthsShort, WEEKDAYS_SHORT, weekdaysShort } from './names';
 export { fill, strings, textLang } from './strings';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MONTHS_FULL, MONTHS_SHORT, monthsFull, monthsShort, WEEKDAYS_SHORT, weekdaysShort } from './names';
+import { MONTHS_FULL, monthsFull } from './months-full';
+import { MONTHS_SHORT, monthsShort, WEEKDAYS_SHORT, weekdaysShort } from './names';
 
 describe('name lists', () => {
   it.each(['ru', 'en'] as const)('%s has 12 months and 7 weekdays, Monday first', (lang) => {

@@ -8,38 +8,6 @@ export const MONTHS_SHORT: Readonly<Record<Lang, NameList>> = {
   en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
 };
 
-/** The form that stands alone before a year: "Январь 2026", "January 2026". */
-export const MONTHS_FULL: Readonly<Record<Lang, NameList>> = {
-  ru: [
-    'Январь',
-    'Февраль',
-    'Март',
-    'Апрель',
-    'Май',
-    'Июнь',
-    'Июль',
-    'Август',
-    'Сентябрь',
-    'Октябрь',
-    'Ноябрь',
-    'Декабрь',
-  ],
-  en: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
-};
-
 /** Monday first. */
 export const WEEKDAYS_SHORT: Readonly<Record<Lang, NameList>> = {
   ru: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'],
@@ -48,10 +16,6 @@ export const WEEKDAYS_SHORT: Readonly<Record<Lang, NameList>> = {
 
 export function monthsShort(lang: unknown): NameList {
   return MONTHS_SHORT[textLang(lang)];
-}
-
-export function monthsFull(lang: unknown): NameList {
-  return MONTHS_FULL[textLang(lang)];
 }
 
 const SUNDAY_FIRST: Readonly<Record<Lang, NameList>> = {

@@ -1,0 +1,188 @@
+import type { DateKey } from '../../progress/dates';
+import type { AppData, DayEntry, DayMap, Habit } from '../types';
+import { type DayOrder, parseDay } from './csv-dates';
+import { type CsvRow, unguardCell } from './csv-format';
+
+/** Which column holds what; null for an optional column the file does not have. */
+export interface ColumnMap {
+  date: number;
+  habit: number;
+  value: number | null;
+  note: number | null;
+  skip: number | null;
+}
+
+export type RowProblem = 'date' | 'future' | 'habit' | 'value';
+
+export interface HistorySummary {
+  matched: number;
+  created: number;
+  added: number;
+  kept: number;
+  problems: Array<{ line: number; problem: RowProblem }>;
+}
+
+export interface HistoryOptions {
+  columns: ColumnMap;
+  order: DayOrder;
+  /** Whether the first row names the columns instead of holding a day. */
+  header: boolean;
+  today: DateKey;
+  newId: () => string;
+}
+
+const HEADER_NAMES: Record<keyof ColumnMap, readonly string[]> = {
+  date: ['date', 'day', 'дата', 'день'],
+  habit: ['habit', 'name', 'привычка', 'название'],
+  value: ['value', 'amount', 'count', 'значение', 'количество'],
+  note: ['note', 'comment', 'заметка', 'комментарий'],
+  skip: ['skip', 'пропуск'],
+};
+
+/** The columns a file's first row names, or the usual order date, habit, value, note when it names none. */
+export function guessColumns(rows: CsvRow[]): { header: boolean; columns: ColumnMap } {
+  const first = (rows[0]?.cells ?? []).map((c) => c.trim().toLowerCase());
+  const named = (role: keyof ColumnMap) => {
+    const at = first.findIndex((c) => HEADER_NAMES[role].includes(c));
+    return at < 0 ? null : at;
+  };
+  const date = named('date');
+  const habit = named('habit');
+  if (date !== null && habit !== null) {
+    return {
+      header: true,
+      columns: { date, habit, value: named('value'), note: named('note'), skip: named('skip') },
+    };
+  }
+  const width = Math.max(0, ...rows.slice(0, 20).map((r) => r.cells.length));
+  return {
+    header: false,
+    columns: { date: 0, habit: 1, value: width > 2 ? 2 : null, note: width > 3 ? 3 : null, skip: null },
+  };
+}
+
+const YES = new Set(['yes', 'true', 'x', '✓', '✔', 'да', '+']);
+
+/** A day's value: a whole number (decimal comma allowed, rounded, at least 0), or a yes for 1; null otherwise. */
+export function parseValue(cell: string): number | null {
+  const text = cell.trim().toLowerCase();
+  if (text === '') return 0;
+  if (YES.has(text)) return 1;
+  if (!/^-?\d+(?:[.,]\d+)?$/.test(text)) return null;
+  return Math.max(0, Math.round(Number(text.replace(',', '.'))));
+}
+
+interface Row {
+  day: DateKey;
+  entry: DayEntry;
+}
+
+const nameKey = (name: string) => name.trim().toLocaleLowerCase();
+
+/** The most frequent value above 0 (the larger on a tie), as a quantity target within the editor's range. */
+function usualTarget(values: number[]): number {
+  const counts = new Map<number, number>();
+  for (const v of values) if (v > 0) counts.set(v, (counts.get(v) ?? 0) + 1);
+  let best = 2;
+  let bestCount = 0;
+  for (const [v, n] of counts) if (n > bestCount || (n === bestCount && v > best)) [best, bestCount] = [v, n];
+  return Math.min(1000, Math.max(2, best));
+}
+
+// Palette ids, so habits brought in together tell apart on the screen.
+const NEW_COLORS = ['teal', 'sky', 'violet', 'orange', 'pink', 'green', 'yellow', 'blue'];
+
+function newHabit(id: string, name: string, rows: Row[], order: number, createdAt: DateKey): Habit {
+  const values = rows.map((r) => r.entry.value);
+  const yesNo = values.every((v) => v === 0 || v === 1);
+  return {
+    id,
+    name: [...name].slice(0, 60).join(''),
+    description: '',
+    icon: '💧',
+    color: NEW_COLORS[order % NEW_COLORS.length],
+    type: 'build',
+    goalType: 'daily',
+    goalTimes: 1,
+    targetValue: yesNo ? 1 : usualTarget(values),
+    unit: '',
+    category: '',
+    reminders: [],
+    order,
+    createdAt,
+    archived: false,
+  };
+}
+
+function readRow(cells: string[], o: HistoryOptions): { name: string; row: Row } | RowProblem {
+  const cell = (at: number | null) => (at === null ? '' : unguardCell(cells[at] ?? ''));
+  const day = parseDay(cell(o.columns.date), o.order);
+  if (!day) return 'date';
+  if (day > o.today) return 'future';
+  const name = cell(o.columns.habit).trim();
+  if (!name) return 'habit';
+  const value = o.columns.value === null ? 1 : parseValue(cell(o.columns.value));
+  if (value === null) return 'value';
+  const entry: DayEntry = { value };
+  const note = [...cell(o.columns.note).trim()].slice(0, 500).join('');
+  if (note) entry.note = note;
+  if (o.columns.skip !== null && parseValue(cell(o.columns.skip)) === 1) entry.skip = true;
+  return { name, row: { day, entry } };
+}
+
+/**
+ * Adds a file's day history to a document: existing days and settings stay as they are; a habit is found
+ * by its trimmed name in any case, or created; a matched habit's creation day moves back to its earliest
+ * imported day, so its rates count that history.
+ */
+export function mergeHistory(
+  current: AppData,
+  rows: CsvRow[],
+  o: HistoryOptions,
+): { doc: AppData; summary: HistorySummary } {
+  const summary: HistorySummary = { matched: 0, created: 0, added: 0, kept: 0, problems: [] };
+  const groups = new Map<string, { name: string; rows: Row[] }>();
+  for (const { line, cells } of o.header ? rows.slice(1) : rows) {
+    const read = readRow(cells, o);
+    if (typeof read === 'string') {
+      summary.problems.push({ line, problem: read });
+      continue;
+    }
+    const key = nameKey(read.name);
+    const group = groups.get(key) ?? { name: read.name, rows: [] };
+    group.rows.push(read.row);
+    groups.set(key, group);
+  }
+
+  const byName = new Map<string, Habit>();
+  for (const h of current.habits) if (!byName.has(nameKey(h.name))) byName.set(nameKey(h.name), h);
+  let order = current.habits.reduce(
+    (next, h) => Math.max(next, Number.isFinite(h.order) ? h.order + 1 : 0),
+    0,
+  );
+  order = Math.max(order, current.habits.length);
+
+  const habits = [...current.habits];
+  const entries = { ...current.entries };
+  for (const [key, group] of groups) {
+    const earliest = group.rows.map((r) => r.day).sort()[0];
+    const existing = byName.get(key);
+    const habit = existing ?? newHabit(o.newId(), group.name, group.rows, order++, earliest);
+    if (existing) summary.matched += 1;
+    else summary.created += 1;
+    const days: DayMap = { ...(entries[habit.id] ?? {}) };
+    for (const { day, entry } of group.rows) {
+      if (Object.hasOwn(days, day)) summary.kept += 1;
+      else if (entry.value > 0 || entry.note || entry.skip) {
+        days[day] = entry;
+        summary.added += 1;
+      }
+    }
+    entries[habit.id] = days;
+    if (!existing) habits.push(habit);
+    else if (earliest < existing.createdAt) {
+      habits[habits.indexOf(existing)] = { ...existing, createdAt: earliest };
+    }
+  }
+  return { doc: { ...current, habits, entries }, summary };
+}

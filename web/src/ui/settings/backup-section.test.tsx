@@ -1,0 +1,175 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseFile, saveTextFile } from '../../platform/files';
+import { BEFORE_IMPORT_KEY, DATA_KEY, DEFAULT_SETTINGS, UPDATED_KEY } from '../../store/store';
+import { makeHabit } from '../../store/testing';
+import { csvStrings } from '../csv-import/csv-texts';
+import { strings } from '../texts';
+import { settingsOver } from './settings-test-kit';
+
+vi.mock('../../platform/files', async (actual) => ({
+  ...(await actual<typeof import('../../platform/files')>()),
+  chooseFile: vi.fn(),
+  saveTextFile: vi.fn(),
+}));
+
+const t = strings('ru');
+
+let alerts: string[];
+let confirms: string[];
+let answer: boolean;
+beforeEach(() => {
+  alerts = [];
+  confirms = [];
+  answer = true;
+  vi.stubGlobal('alert', (text: string) => void alerts.push(text));
+  vi.stubGlobal('confirm', (text: string) => {
+    confirms.push(text);
+    return answer;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.mocked(chooseFile).mockReset();
+});
+
+const HISTORY = {
+  habits: [makeHabit({ id: 'old', name: 'Old' })],
+  entries: { old: { '2026-01-01': { value: 1 } } },
+  settings: DEFAULT_SETTINGS,
+};
+const VALID = JSON.stringify({ version: 1, habits: [makeHabit({ id: 'new', name: 'New' })], entries: {} });
+
+/** A file whose reading the test can watch, or make fail. */
+function fileOf(text: string, over: { size?: number; unreadable?: boolean } = {}) {
+  const file = new File([text], 'backup.json', { type: 'application/json' });
+  if (over.size !== undefined) Object.defineProperty(file, 'size', { value: over.size });
+  const read = vi.fn(() =>
+    over.unreadable ? Promise.reject(new DOMException('gone', 'NotReadableError')) : Promise.resolve(text),
+  );
+  Object.defineProperty(file, 'text', { value: read });
+  return { file, read };
+}
+
+async function pressAndSettle(name: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function open() {
+  const kit = settingsOver(HISTORY);
+  kit.store.updateSettings({});
+  render(<kit.Host />);
+  return { ...kit, stored: () => new Map(kit.kv.map) };
+}
+
+describe('import', () => {
+  it.each([
+    ['not JSON', fileOf('nope'), t.importError],
+    ['version as text', fileOf('{"version":"1","habits":[],"entries":{}}'), t.importError],
+    ['entries null', fileOf('{"version":1,"habits":[],"entries":null}'), t.importError],
+    ['a file claiming 40 MiB, never read', fileOf(VALID, { size: 40 * 1024 * 1024 }), t.importError],
+    ['an unreadable file', fileOf(VALID, { unreadable: true }), t.importError],
+  ])('%s: tells the person, changes nothing', async (_, { file, read }, message) => {
+    const { store, stored } = open();
+    const before = { doc: store.getData(), kv: stored() };
+    vi.mocked(chooseFile).mockResolvedValue(file);
+    await pressAndSettle(`⬆️ ${t.importData}`);
+    expect(confirms).toEqual([t.importConfirm]);
+    expect(alerts).toEqual([message]);
+    expect(store.getData()).toBe(before.doc);
+    expect(stored()).toEqual(before.kv);
+    if (file.size > 32 * 1024 * 1024) expect(read).not.toHaveBeenCalled();
+  });
+
+  it('storage full: says the change was not saved and keeps the previous document everywhere', async () => {
+    const { kv, store, stored } = open();
+    const before = { doc: store.getData(), kv: stored() };
+    kv.failWrites = true;
+    vi.mocked(chooseFile).mockResolvedValue(fileOf(VALID).file);
+    await pressAndSettle(`⬆️ ${t.importData}`);
+    expect(alerts).toEqual([t.saveFailed]);
+    expect(store.getData()).toBe(before.doc);
+    expect(stored()).toEqual(before.kv);
+  });
+
+  it('a valid file replaces the document at once, silently, with a new stamp; undo gives back the exact text', async () => {
+    const { kv, store, setNow } = open();
+    const previousText = kv.map.get(DATA_KEY);
+    setNow(5_000);
+    vi.mocked(chooseFile).mockResolvedValue(fileOf(VALID).file);
+    await pressAndSettle(`⬆️ ${t.importData}`);
+    expect(alerts).toEqual([]);
+    expect(store.getData().habits.map((h) => h.id)).toEqual(['new']);
+    expect(JSON.parse(kv.map.get(DATA_KEY)!).habits[0].id).toBe('new');
+    expect(kv.map.get(UPDATED_KEY)).toBe('5000');
+    expect(kv.map.get(BEFORE_IMPORT_KEY)).toBe(previousText);
+
+    answer = false;
+    await pressAndSettle(`↩️ ${t.importUndo}`);
+    expect(store.getData().habits[0].id).toBe('new');
+    answer = true;
+    await pressAndSettle(`↩️ ${t.importUndo}`);
+    expect(kv.map.get(DATA_KEY)).toBe(previousText);
+    expect(screen.queryByRole('button', { name: `↩️ ${t.importUndo}` })).toBeNull();
+  });
+
+  it('refusing the prompt reads nothing; the same file chosen again asks again', async () => {
+    const { store } = open();
+    const doc = store.getData();
+    const { file, read } = fileOf(VALID);
+    vi.mocked(chooseFile).mockResolvedValue(file);
+    answer = false;
+    await pressAndSettle(`⬆️ ${t.importData}`);
+    await pressAndSettle(`⬆️ ${t.importData}`);
+    expect(confirms).toEqual([t.importConfirm, t.importConfirm]);
+    expect(read).not.toHaveBeenCalled();
+    expect(store.getData()).toBe(doc);
+  });
+
+  it('a closed chooser does nothing; the button waits while a choice is open', async () => {
+    open();
+    let close: (file: File | null) => void = () => {};
+    vi.mocked(chooseFile).mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const button = screen.getByRole('button', { name: `⬆️ ${t.importData}` }) as HTMLButtonElement;
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+    await act(async () => close(null));
+    expect(button.disabled).toBe(false);
+    expect(confirms).toEqual([]);
+  });
+
+  it('an imported language and theme show in the open dialog at once', async () => {
+    open();
+    const file = fileOf(
+      JSON.stringify({ version: 1, habits: [], entries: {}, settings: { lang: 'en', theme: 'light' } }),
+    );
+    vi.mocked(chooseFile).mockResolvedValue(file.file);
+    await pressAndSettle(`⬆️ ${t.importData}`);
+    const en = strings('en');
+    expect(screen.getByRole('heading', { name: en.settings })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.themeLight }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('export', () => {
+  it('offers the pretty document under the UTC date, and the history as CSV beside it', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-04T22:30:00Z'));
+    const { store } = open();
+    fireEvent.click(screen.getByRole('button', { name: `⬇️ ${t.exportData}` }));
+    expect(saveTextFile).toHaveBeenLastCalledWith(
+      'tessarin-2025-03-04.json',
+      'application/json',
+      store.exportJson(),
+    );
+    fireEvent.click(screen.getByRole('button', { name: `⬇️ ${csvStrings('ru').exportCsv}` }));
+    const [name, type, text] = vi.mocked(saveTextFile).mock.calls.at(-1)!;
+    expect([name, type]).toEqual(['tessarin-2025-03-04.csv', 'text/csv']);
+    expect(text).toBe('\uFEFFdate,habit,value,skip,note\r\n2026-01-01,Old,1,,\r\n');
+    vi.useRealTimers();
+  });
+});

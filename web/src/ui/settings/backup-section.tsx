@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'preact/hooks';
+import { chooseFile, readFileText, saveTextFile } from '../../platform/files';
+import { exportFileName } from '../../progress/dates';
+import { historyCsv } from '../../store/csv/csv-export';
+import type { Importing, ImportResult } from '../../store/importing';
+import type { AppData } from '../../store/types';
+import { csvStrings } from '../csv-import/csv-texts';
+import { lazy } from '../primitives/lazy';
+import type { Strings } from '../texts';
+import type { SettingsActions } from './settings-dialog';
+
+/**
+ * Larger files are refused unread: reading a video picked by mistake would freeze the tab, and no real
+ * export comes near this (the browser's storage holds about 5 million characters; an export is at most
+ * about twice the stored text).
+ */
+export const MAX_IMPORT_BYTES = 32 * 1024 * 1024;
+
+const JSON_FILES = 'application/json,.json';
+const CSV_FILES = '.csv,.tsv,.txt,text/csv,text/tab-separated-values,text/plain';
+
+const CsvImportDialog = lazy(() => import('../csv-import/csv-import-dialog').then((m) => m.CsvImportDialog));
+
+interface Props {
+  t: Strings;
+  data: AppData;
+  actions: SettingsActions;
+}
+
+/** A chosen file's text, or null with `importError` shown when it is too large or cannot be read. */
+async function fileText(file: File, t: Strings): Promise<string | null> {
+  const text = file.size > MAX_IMPORT_BYTES ? null : await readFileText(file);
+  if (text === null) alert(t.importError);
+  return text;
+}
+
+export function BackupSection({ t, data, actions }: Props) {
+  const c = csvStrings(data.settings.lang);
+  const [busy, setBusy] = useState(false);
+  const [csvText, setCsvText] = useState<string | null>(null);
+  const [canUndo, setCanUndo] = useState(false);
+
+  // Looked up again after every change: an import or an undo fills or empties the slot.
+  useEffect(() => {
+    let shown = true;
+    actions.importing().then(
+      (importing) => shown && setCanUndo(importing.canUndoImport()),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [data]);
+
+  /** Runs an import and says how it went; code that cannot load counts as a file that cannot be read. */
+  const run = async (op: (importing: Importing) => ImportResult): Promise<ImportResult> => {
+    const result = await actions.importing().then(op, () => 'refused' as const);
+    if (result === 'refused') alert(t.importError);
+    else if (result === 'unsaved') alert(t.saveFailed);
+    return result;
+  };
+
+  // One file at a time: the buttons stay disabled from the chooser until the answer is in.
+  const withFile = async (accept: string, use: (file: File) => Promise<void>) => {
+    setBusy(true);
+    try {
+      const file = await chooseFile(accept);
+      if (file) await use(file);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onImport = () =>
+    withFile(JSON_FILES, async (file) => {
+      if (!confirm(t.importConfirm)) return;
+      const text = await fileText(file, t);
+      if (text !== null) await run((importing) => importing.importJson(text));
+    });
+
+  const onUndo = () => {
+    if (confirm(t.importConfirm)) run((importing) => importing.undoImport());
+  };
+
+  const onImportCsv = () =>
+    withFile(CSV_FILES, async (file) => {
+      const text = await fileText(file, t);
+      if (text !== null) setCsvText(text);
+    });
+
+  const jsonName = exportFileName();
+  return (
+    <>
+      <div class="settings-buttons">
+        <button
+          type="button"
+          class="btn"
+          onClick={() => saveTextFile(jsonName, 'application/json', actions.exportJson())}
+        >
+          ⬇️ {t.exportData}
+        </button>
+        <button type="button" class="btn" disabled={busy} onClick={onImport}>
+          ⬆️ {t.importData}
+        </button>
+        {canUndo && (
+          <button type="button" class="btn" disabled={busy} onClick={onUndo}>
+            ↩️ {t.importUndo}
+          </button>
+        )}
+      </div>
+      <div class="settings-buttons">
+        <button
+          type="button"
+          class="btn"
+          onClick={() => saveTextFile(jsonName.replace(/\.json$/, '.csv'), 'text/csv', historyCsv(data))}
+        >
+          ⬇️ {c.exportCsv}
+        </button>
+        <button type="button" class="btn" disabled={busy} onClick={onImportCsv}>
+          ⬆️ {c.importCsv}
+        </button>
+      </div>
+      {csvText !== null && (
+        <CsvImportDialog
+          text={csvText}
+          data={data}
+          onImport={async (build) => {
+            if ((await run((importing) => importing.importDocument(build))) === 'imported') setCsvText(null);
+          }}
+          onClose={() => setCsvText(null)}
+        />
+      )}
+    </>
+  );
+}
