@@ -1,9 +1,11 @@
 import type { DateKey } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
-import { type CellFill, type CellGeometry, type Column, cellFill, cellOrigin } from './grid-cells';
+import { type CellGeometry, type Column, cellOrigin, GRID_PAD } from './grid-cells';
+import { type CellFill, cellFill } from './grid-days';
 
-/** Room around the cells for the outlines, which reach 2 px beyond a cell's edge. */
-export const GRID_PAD = 2;
+export { dayAt } from './grid-days';
+export { MonthRow, Weekdays } from './grid-labels';
+
 const RADIUS = 3;
 
 export interface GridPicture {

@@ -1,11 +1,11 @@
 import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dateKey } from '../../progress';
 import { restoreHabit } from '../../store/document';
 import { makeHabit } from '../../store/testing';
 import type { DayMap, Habit } from '../../store/types';
-import { GRID_PAD } from './grid-canvas';
-import { buildColumns, cellFill, cellGeometry, dayAt } from './grid-cells';
+import { buildColumns, cellGeometry, GRID_PAD } from './grid-cells';
+import { cellFill, dayAt } from './grid-days';
 import { ProgressGrid, type ProgressGridProps } from './progress-grid';
 
 // 2026-03-01 is a Sunday, so 2026-03-11 is a Wednesday.
@@ -41,6 +41,11 @@ function centreOf(cell: number, column: number, row: number): [number, number] {
   const step = g.cell + g.gap;
   return [GRID_PAD + column * step + cell / 2, GRID_PAD + row * step + cell / 2];
 }
+
+// The grid's drawing code and labels load on their own; the page has them by the time a person points.
+beforeAll(async () => {
+  await import('./grid-canvas');
+});
 
 afterEach(() => {
   cleanup();

@@ -1,12 +1,18 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type DateKey, todayKey } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
-import { monthsShort, weekdaysShort } from '../texts';
 import { habitColor } from './colors';
-import { drawGrid, GRID_PAD, type GridPainter, type GridPicture, paintWhenVisible } from './grid-canvas';
-import { buildColumns, type Column, cellGeometry, dayAt } from './grid-cells';
+import type { GridPainter, GridPicture } from './grid-canvas';
+import { buildColumns, cellGeometry, GRID_PAD } from './grid-cells';
 import { memo } from './memo';
 import './progress-grid.css';
+
+// The drawing code and the labels load beside the start-up script, not inside it: a grid is drawn once it
+// is in view, which is after the first paint, so its code arrives in time without making the first paint
+// wait; the labels come with it, so a grid appears whole.
+type Canvas = typeof import('./grid-canvas');
+let canvasCode: Canvas | null = null;
+const canvasLoaded: Promise<Canvas> = import('./grid-canvas').then((m) => (canvasCode = m));
 
 export interface ProgressGridProps {
   habit: Habit;
@@ -17,27 +23,6 @@ export interface ProgressGridProps {
   labels?: boolean;
   lang?: string;
   onDayClick?: (key: DateKey) => void;
-}
-
-function MonthRow({ columns, lang }: { columns: Column[]; lang: string }) {
-  const months = monthsShort(lang);
-  return (
-    <div class="progress-grid-months" aria-hidden="true">
-      {columns.map((c) => (
-        <span>{c.month >= 0 ? months[c.month] : ''}</span>
-      ))}
-    </div>
-  );
-}
-
-function Weekdays({ lang, weekStartsMonday }: { lang: string; weekStartsMonday: boolean }) {
-  return (
-    <div class="progress-grid-weekdays" aria-hidden="true">
-      {weekdaysShort(lang, weekStartsMonday).map((name, i) => (
-        <span>{i % 2 === 0 ? name : ''}</span>
-      ))}
-    </div>
-  );
 }
 
 interface GridViewProps extends ProgressGridProps {
@@ -65,17 +50,32 @@ function GridView({
   const strip = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const painter = useRef<GridPainter | null>(null);
+  const [, setLoaded] = useState(canvasCode !== null);
   const hover = useRef<DateKey | null>(null);
   const picture = useRef<(GridPicture & { clickable: boolean }) | null>(null);
   picture.current = { habit, color, days, columns, today, geometry, hover: null, clickable: !!onDayClick };
 
   useLayoutEffect(() => {
     const el = canvas.current as HTMLCanvasElement;
-    painter.current = paintWhenVisible(el, () => {
-      const p = picture.current as GridPicture & { clickable: boolean };
-      drawGrid(el, p.clickable ? { ...p, hover: hover.current } : p);
-    });
-    return () => painter.current?.stop();
+    let stopped = false;
+    const start = ({ paintWhenVisible, drawGrid }: Canvas) => {
+      if (stopped) return;
+      painter.current = paintWhenVisible(el, () => {
+        const p = picture.current as GridPicture & { clickable: boolean };
+        drawGrid(el, p.clickable ? { ...p, hover: hover.current } : p);
+      });
+      painter.current.request();
+    };
+    if (canvasCode) start(canvasCode);
+    else
+      canvasLoaded.then((code) => {
+        start(code);
+        if (!stopped) setLoaded(true);
+      });
+    return () => {
+      stopped = true;
+      painter.current?.stop();
+    };
   }, []);
   // One drawing per change of what the cells show; other redraws of the page leave the picture alone.
   useLayoutEffect(() => painter.current?.request(), [habit, days, columns, geometry, !onDayClick]);
@@ -88,8 +88,9 @@ function GridView({
     if (strip.current) strip.current.scrollLeft = 0;
   }, [weeks]);
 
+  // Until the drawing code is in, nothing is drawn to point at.
   const dayUnder = (e: MouseEvent): DateKey | null =>
-    dayAt(geometry, columns, today, e.offsetX - GRID_PAD, e.offsetY - GRID_PAD);
+    canvasCode?.dayAt(geometry, columns, today, e.offsetX - GRID_PAD, e.offsetY - GRID_PAD) ?? null;
 
   // A non-future day shows its key as the tooltip; a clickable grid also outlines it and points at it.
   const onPointer = (e: MouseEvent) => {
@@ -123,9 +124,9 @@ function GridView({
       style={{ '--pg-cell': `${cell}px`, '--pg-gap': `${geometry.gap}px` }}
     >
       <div class="progress-grid-inner">
-        {labels && <MonthRow columns={columns} lang={lang} />}
+        {labels && canvasCode && <canvasCode.MonthRow columns={columns} lang={lang} />}
         <div class="progress-grid-body">
-          {labels && <Weekdays lang={lang} weekStartsMonday={weekStartsMonday} />}
+          {labels && canvasCode && <canvasCode.Weekdays lang={lang} weekStartsMonday={weekStartsMonday} />}
           <canvas
             ref={canvas}
             class="progress-grid-cells"
