@@ -1,10 +1,8 @@
 import type { DateKey } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
-import { type CellGeometry, type Column, cellOrigin, GRID_PAD } from './grid-cells';
+import type { Column } from './grid-cells';
 import { type CellFill, cellFill } from './grid-days';
-
-export { dayAt } from './grid-days';
-export { MonthRow, Weekdays } from './grid-labels';
+import { type CellGeometry, cellOrigin, GRID_PAD } from './grid-geometry';
 
 const RADIUS = 3;
 

@@ -1,7 +1,8 @@
 import { type DateKey, isCompleted, isSkipped } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
 import { withAlpha } from './colors';
-import type { CellGeometry, Column } from './grid-cells';
+import type { Column } from './grid-cells';
+import type { CellGeometry } from './grid-geometry';
 
 /**
  * What a day cell shows. Theme colours are named by their role (`empty`, `skip`); a habit shade is the

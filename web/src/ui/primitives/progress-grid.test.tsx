@@ -4,8 +4,9 @@ import { dateKey } from '../../progress';
 import { restoreHabit } from '../../store/document';
 import { makeHabit } from '../../store/testing';
 import type { DayMap, Habit } from '../../store/types';
-import { buildColumns, cellGeometry, GRID_PAD } from './grid-cells';
+import { buildColumns } from './grid-cells';
 import { cellFill, dayAt } from './grid-days';
+import { cellGeometry, GRID_PAD } from './grid-geometry';
 import { ProgressGrid, type ProgressGridProps } from './progress-grid';
 
 // 2026-03-01 is a Sunday, so 2026-03-11 is a Wednesday.
@@ -42,9 +43,9 @@ function centreOf(cell: number, column: number, row: number): [number, number] {
   return [GRID_PAD + column * step + cell / 2, GRID_PAD + row * step + cell / 2];
 }
 
-// The grid's drawing code and labels load on their own; the page has them by the time a person points.
+// The drawn grid's code loads on its own, beside the start-up script.
 beforeAll(async () => {
-  await import('./grid-canvas');
+  await import('./grid-view');
 });
 
 afterEach(() => {
