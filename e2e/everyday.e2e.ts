@@ -152,11 +152,10 @@ describeBrowser('the everyday loop', () => {
       const app = await openApp(context, baseURL, '?demo');
       const add = app.page.locator('.main-add');
       expect(await add.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
-      const cells = await app.card('Читать').locator('[data-day]').count();
-      expect(cells).toBeGreaterThan(17 * 7);
+      expect(await app.gridWeeks('Читать')).toBeGreaterThan(17);
       await app.page.setViewportSize({ width: 1280, height: 900 });
       expect(await add.evaluate((el) => getComputedStyle(el).position)).not.toBe('fixed');
-      await expect.poll(() => app.card('Читать').locator('[data-day]').count()).toBeGreaterThan(49 * 7);
+      await expect.poll(() => app.gridWeeks('Читать')).toBeGreaterThan(49);
       await context.close();
     });
   });

@@ -10,16 +10,23 @@ function run(child: ChildProcess): Promise<void> {
   });
 }
 
-/** A production build of the client into `outDir`, in a child process so it does not inherit NODE_ENV=test. */
-export function buildClient(outDir: string): Promise<void> {
+/**
+ * A production build of the client into `outDir`, in a child process so it does not inherit NODE_ENV=test.
+ * `viteArgs` go to the build as they are (a trace asks for `--minify false` to keep function names).
+ */
+export function buildClient(outDir: string, viteArgs: string[] = []): Promise<void> {
   const { NODE_ENV: _testEnv, ...env } = process.env;
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   return run(
-    spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    }),
+    spawn(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...viteArgs],
+      {
+        cwd: root,
+        env,
+        stdio: 'inherit',
+      },
+    ),
   );
 }
 

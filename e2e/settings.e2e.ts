@@ -145,7 +145,7 @@ describeBrowser('settings, backup and the introduction', () => {
     expect(await page.locator('.habit-card-streak').count()).toBe(0);
     await settings.getByRole('checkbox', { name: 'Показывать серии' }).check();
     await settings.getByRole('checkbox', { name: 'Сетка на карточках' }).uncheck();
-    expect(await page.locator('.main-list [data-day]').count()).toBe(0);
+    expect(await page.locator('.main-list .progress-grid').count()).toBe(0);
     await settings.getByRole('checkbox', { name: 'Мотивирующие сообщения' }).uncheck();
     await settings.getByRole('button', { name: 'English' }).click();
     await settings.getByRole('heading', { name: 'Settings' }).waitFor();

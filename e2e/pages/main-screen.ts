@@ -23,11 +23,23 @@ export function mainScreen(page: Page, lang: Lang = 'ru') {
     page,
     t,
     card,
-    /** The card's completion button, marked or not. */
+    /** The card's completion button, marked or not; a quantity's name starts with its count. */
     doneButton: (name: string) =>
       card(name).getByRole('button', {
-        name: new RegExp(`^(${escaped(t.doneToday)}|${escaped(t.undoToday)})$`),
+        name: new RegExp(`(^|, )(${escaped(t.doneToday)}|${escaped(t.undoToday)})$`),
       }),
+    /** The week columns a card's grid draws: its canvas spans them, plus 2 px of outline room each side. */
+    gridWeeks: (name: string) =>
+      card(name)
+        .locator('.progress-grid')
+        .evaluate((strip) => {
+          const style = getComputedStyle(strip);
+          const cell = Number.parseFloat(style.getPropertyValue('--pg-cell'));
+          const gap = Number.parseFloat(style.getPropertyValue('--pg-gap'));
+          const width =
+            (strip.querySelector('canvas') as HTMLCanvasElement).getBoundingClientRect().width - 4;
+          return Math.round((width + gap) / (cell + gap));
+        }),
     minusButton: (name: string) => card(name).getByRole('button', { name: '−1' }),
     moveUp: (name: string) => row(name).getByTitle(t.moveUp),
     moveDown: (name: string) => row(name).getByTitle(t.moveDown),

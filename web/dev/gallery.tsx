@@ -1,6 +1,6 @@
 // Development-only page showing every interface primitive in one theme: /dev/gallery.html?theme=light
-// Optional query: open=dialog|wide|nested, toasts=1, confetti=1, view=error.
-import { render } from 'preact';
+// Optional query: open=dialog|wide|nested, toasts=1, confetti=1, view=error|grid.
+import { type FunctionComponent, render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { addDays, dateKey, startOfDay } from '../src/progress';
 import type { DayMap, Habit } from '../src/store/types';
@@ -13,6 +13,7 @@ import { WhaleMascot } from '../src/ui/primitives/whale-mascot';
 import '../src/ui/styles/themes.css';
 import '../src/ui/styles/base.css';
 import './gallery.css';
+import { GridFixture } from './grid-fixture';
 
 const query = new URLSearchParams(location.search);
 const THEMES = ['dark', 'amoled', 'light'] as const;
@@ -260,7 +261,12 @@ function Broken(): null {
   throw new TypeError("Cannot read properties of undefined (reading 'habits')");
 }
 
+const VIEWS: Record<string, FunctionComponent> = { error: Broken, grid: GridFixture };
+const View = VIEWS[query.get('view') ?? ''] ?? Gallery;
+
 render(
-  <ErrorScreen>{query.get('view') === 'error' ? <Broken /> : <Gallery />}</ErrorScreen>,
+  <ErrorScreen>
+    <View />
+  </ErrorScreen>,
   document.getElementById('root')!,
 );

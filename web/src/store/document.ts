@@ -1,5 +1,6 @@
 import { dateKey } from '../progress/dates';
 import { dayNumberOfKey } from '../progress/day-numbers';
+import { rememberTotal } from './totals';
 import {
   type AppData,
   type DayEntry,
@@ -108,8 +109,18 @@ function restoreMembers<T>(raw: Json, restore: (v: unknown) => T | null): Record
   return (copy ?? raw) as Record<string, T>;
 }
 
-const restoreDayMap = (raw: unknown): DayMap | null =>
-  isPlainObject(raw) ? restoreMembers(raw, restoreDayEntry) : null;
+/** A day map through the entry door; the same walk sums it for the lifetime total, so a start reads years of history once. */
+function restoreDayMap(raw: unknown): DayMap | null {
+  if (!isPlainObject(raw)) return null;
+  let total = 0;
+  const map = restoreMembers(raw, (v) => {
+    const entry = restoreDayEntry(v);
+    if (entry && !entry.skip) total += entry.value;
+    return entry;
+  });
+  if (map) rememberTotal(map, total);
+  return map;
+}
 
 /** An `entries` member written as an array keeps its members under their index names; a non-object is none. */
 function restoreEntries(raw: unknown): Record<string, DayMap> | null {

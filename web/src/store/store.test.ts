@@ -311,6 +311,34 @@ describe('day entries', () => {
     store.setEntry('h', TODAY, { value: 0, note: '' });
     expect(store.getData().entries.h).toEqual({});
   });
+
+  it('keeps the lifetime total right through every kind of change after it was first counted', () => {
+    const { store } = storeWith({
+      habits: [yesNo, qty],
+      entries: { q: { '2026-03-01': { value: 5 }, '2026-03-02': { value: 2, skip: true } } },
+    });
+    // A second store over the same text, counting from scratch after each step, is the reference.
+    const fresh = () => {
+      const text = JSON.stringify(store.getData());
+      return storeWith(JSON.parse(text)).store.lifetimeCompletions();
+    };
+    expect(store.lifetimeCompletions()).toBe(5);
+    const steps: Array<[string, () => void]> = [
+      ['a first mark', () => store.toggleToday(yesNo)],
+      ['a quantity press', () => store.toggleToday(qty)],
+      ['a minus', () => store.decrementToday(qty)],
+      ['an unmark', () => store.toggleToday(yesNo)],
+      ['a skip over a value', () => store.setEntry('q', '2026-03-01', { value: 5, skip: true })],
+      ['a skip lifted', () => store.setEntry('q', '2026-03-02', { value: 2 })],
+      ['an entry removed', () => store.setEntry('q', '2026-03-02', undefined)],
+      ['a note without a value', () => store.setEntry('h', '2026-03-03', { value: 0, note: 'n' })],
+    ];
+    for (const [what, step] of steps) {
+      step();
+      expect(store.lifetimeCompletions(), what).toBe(fresh());
+    }
+    expect(store.lifetimeCompletions()).toBe(0);
+  });
 });
 
 describe('import', () => {

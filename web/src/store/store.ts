@@ -4,10 +4,11 @@ import { acceptStoredText, compactText, prettyText, restoreDocument } from './do
 import { habitId } from './habit-id';
 import type { Importing } from './importing';
 import { BEFORE_IMPORT_KEY } from './restore-point';
-import { dayMapTotal } from './totals';
+import { carryTotal, dayMapTotal } from './totals';
 import {
   type AppData,
   type DayEntry,
+  type DayMap,
   emptyData,
   type Habit,
   type HabitFields,
@@ -223,9 +224,12 @@ export function createStore(
 
   function setEntry(habitId: string, day: string, entry: DayEntry | undefined): void {
     updateData((d) => {
-      const days = { ...(d.entries[habitId] ?? {}) };
-      if (!entry || (entry.value <= 0 && !entry.note && !entry.skip)) delete days[day];
-      else days[day] = entry;
+      const previous: DayMap = d.entries[habitId] ?? {};
+      const days = { ...previous };
+      const kept = entry && !(entry.value <= 0 && !entry.note && !entry.skip) ? entry : undefined;
+      if (kept) days[day] = kept;
+      else delete days[day];
+      carryTotal(previous, days, previous[day], kept);
       return { ...d, entries: { ...d.entries, [habitId]: days } };
     });
   }

@@ -89,7 +89,11 @@ describe('HabitCard', () => {
     ],
   ] as const)('shows %s', (_, habit, entry, label, face, note) => {
     showCard(habit, { [TODAY]: entry });
-    expect(button(new RegExp(label)).textContent).toBe(face);
+    const check = button(new RegExp(label));
+    expect(check.textContent).toBe(face);
+    // A count on the button is part of its name, ahead of the action, so speech input finds it by sight.
+    const quantity = face !== '✓';
+    expect(check.getAttribute('aria-label')).toBe(quantity ? `${note?.split(' · ')[0]}, ${label}` : label);
     expect(document.querySelector('.habit-card-note')?.textContent ?? null).toBe(note);
   });
 

@@ -65,6 +65,8 @@ function HabitCardView({
   const grid = cardGridSize(habit, { weeks, cell }, width ?? window.innerWidth);
   const amount = `${value} / ${habit.targetValue} ${habit.unit}`;
   const label = done ? t.undoToday : t.doneToday;
+  // The button shows the count; its name starts with what it shows, so speech input can call it by sight.
+  const name = quantity ? `${amount}, ${label}` : label;
 
   const onComplete = (e: MouseEvent) => {
     e.stopPropagation();
@@ -107,7 +109,7 @@ function HabitCardView({
         <button
           type="button"
           class={done ? 'habit-card-check is-done' : 'habit-card-check'}
-          aria-label={label}
+          aria-label={name}
           aria-pressed={done}
           title={quantity ? amount : label}
           onClick={onComplete}

@@ -57,17 +57,34 @@ describe('search field', () => {
     expect(!!screen.queryByRole('searchbox')).toBe(shown);
   });
 
-  it('matches names and descriptions ignoring case, ignores blank text, and shows the empty state on no match', () => {
+  it('matches names and descriptions ignoring case, ignores blank text, and shows the empty state on no match', async () => {
     const many = Array.from({ length: 5 }, () => habit());
     show([habit({ name: 'Пить воду' }), habit({ name: 'Read', description: 'Вода и книги' }), ...many]);
     const field = screen.getByRole('searchbox');
     fireEvent.input(field, { target: { value: '  ВОД ' } });
     expect(cardNames()).toEqual(['Пить воду', 'Read']);
     fireEvent.input(field, { target: { value: '   ' } });
-    expect(cardNames()).toHaveLength(7);
+    await waitFor(() => expect(cardNames()).toHaveLength(7));
     fireEvent.input(field, { target: { value: 'zzz' } });
     expect(cardNames()).toEqual([]);
     expect(screen.getByRole('heading', { level: 2 })).toBeTruthy();
+  });
+});
+
+describe('card list', () => {
+  it('draws a screenful of cards first and the rest after the paint, in order', async () => {
+    const height = window.innerHeight;
+    window.innerHeight = 400;
+    try {
+      const habits = Array.from({ length: 20 }, () => habit());
+      show(habits);
+      const first = cardNames();
+      expect(first.length).toBeGreaterThanOrEqual(3);
+      expect(first.length).toBeLessThan(20);
+      await waitFor(() => expect(cardNames()).toEqual(habits.map((h) => h.name)));
+    } finally {
+      window.innerHeight = height;
+    }
   });
 });
 

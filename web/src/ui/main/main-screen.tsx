@@ -18,6 +18,7 @@ import { Header } from './header';
 import { runStartupActions } from './startup';
 import { useThemeAndLanguage } from './theme';
 import { useDocument } from './use-document';
+import { leastCardHeight, useRowsToDraw } from './use-rows-to-draw';
 import { useToday } from './use-today';
 import './main-screen.css';
 
@@ -189,6 +190,7 @@ export function MainScreen({ store }: MainScreenProps) {
     () => shownHabits(active, effectiveCategory, effectiveSearch),
     [active, effectiveCategory, effectiveSearch],
   );
+  const drawn = useRowsToDraw(shown.length, leastCardHeight(settings.showCardGrid, grid.cell));
   const tally = useMemo(
     () => ({ done: todayDoneCount(doc), total: active.length }),
     [entries, active, today],
@@ -309,7 +311,7 @@ export function MainScreen({ store }: MainScreenProps) {
         </div>
       ) : (
         <ul class="main-list">
-          {shown.map((h, i) => (
+          {shown.slice(0, drawn).map((h, i) => (
             <CardSlot
               key={h.id}
               habit={h}

@@ -1,12 +1,17 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { dateKey } from '../../progress';
 import { restoreHabit } from '../../store/document';
 import { makeHabit } from '../../store/testing';
 import type { DayMap, Habit } from '../../store/types';
+import { buildColumns } from './grid-cells';
+import { cellFill, dayAt } from './grid-days';
+import { cellGeometry, GRID_PAD } from './grid-geometry';
 import { ProgressGrid, type ProgressGridProps } from './progress-grid';
 
 // 2026-03-01 is a Sunday, so 2026-03-11 is a Wednesday.
 const WEDNESDAY = new Date(2026, 2, 11, 15, 30);
+const TODAY = '2026-03-11';
 
 const habit = (over: Partial<Habit> = {}): Habit => makeHabit({ name: 'Вода', color: 'blue', ...over });
 
@@ -14,8 +19,8 @@ function draw(props: Partial<ProgressGridProps> = {}, now: Date = WEDNESDAY) {
   vi.setSystemTime(now);
   const all: ProgressGridProps = { habit: habit(), days: {}, weeks: 1, ...props };
   const view = render(<ProgressGrid {...all} />);
-  const cells = () => [...view.container.querySelectorAll<HTMLElement>('.progress-grid-cell')];
-  return { ...view, cells, all };
+  const canvas = () => view.container.querySelector('canvas') as HTMLCanvasElement;
+  return { ...view, canvas, all };
 }
 
 /** "YYYY-MM-DD HH:MM" as a local time. */
@@ -24,7 +29,24 @@ function localTime(text: string): Date {
   return new Date(y, mo - 1, d, h, mi);
 }
 
-const cellOf = (cells: HTMLElement[], key: string) => cells.find((c) => c.dataset.day === key);
+/** A mouse event at a point of the canvas, in CSS px from its corner, as the browser reports it. */
+function mouseAt(target: Element, type: string, x: number, y: number): void {
+  const event = new MouseEvent(type, { bubbles: true });
+  Object.defineProperties(event, { offsetX: { value: x }, offsetY: { value: y } });
+  target.dispatchEvent(event);
+}
+
+/** The centre of a cell on the canvas of the given cell size. */
+function centreOf(cell: number, column: number, row: number): [number, number] {
+  const g = cellGeometry(cell, column + 1);
+  const step = g.cell + g.gap;
+  return [GRID_PAD + column * step + cell / 2, GRID_PAD + row * step + cell / 2];
+}
+
+// The drawn grid's code loads on its own, beside the start-up script.
+beforeAll(async () => {
+  await import('./grid-view');
+});
 
 afterEach(() => {
   cleanup();
@@ -45,21 +67,22 @@ describe('columns', () => {
   ])(
     'Monday start %s, now %s, %i weeks: starts on %s',
     (weekStartsMonday, now, weeks, first, todayAt, future) => {
-      const { cells } = draw({ weekStartsMonday, weeks }, localTime(now));
-      const all = cells();
-      expect(all).toHaveLength(weeks * 7);
-      expect(all[0].dataset.day).toBe(first);
-      expect(all[todayAt].classList.contains('is-today')).toBe(true);
-      expect(all.filter((c) => c.classList.contains('is-today'))).toHaveLength(1);
-      const tail = all.slice(todayAt + 1);
+      const today = dateKey(localTime(now));
+      const keys = buildColumns(today, weeks, weekStartsMonday).flatMap((c) => c.keys);
+      expect(keys).toHaveLength(weeks * 7);
+      expect(keys[0]).toBe(first);
+      expect(keys.indexOf(today)).toBe(todayAt);
+      const tail = keys.slice(todayAt + 1);
       expect(tail).toHaveLength(future);
-      expect(tail.every((c) => c.classList.contains('is-future'))).toBe(true);
-      // Past and present cells run day by day with no gap or repeat.
-      const keys = all.slice(0, todayAt + 1).map((c) => c.dataset.day);
-      const start = new Date(2000, 0, 1);
-      const serial = keys.map((k) =>
-        Math.round((new Date(`${k}T00:00`).getTime() - start.getTime()) / 864e5),
+      const h = habit();
+      expect(tail.every((k) => cellFill(k, today, h, '#6f8ef7', { [k]: { value: 1 } }) === 'future')).toBe(
+        true,
       );
+      // Past and present cells run day by day with no gap or repeat.
+      const start = new Date(2000, 0, 1);
+      const serial = keys
+        .slice(0, todayAt + 1)
+        .map((k) => Math.round((new Date(`${k}T00:00`).getTime() - start.getTime()) / 864e5));
       expect(serial.every((n, i) => i === 0 || n === serial[i - 1] + 1)).toBe(true);
     },
   );
@@ -68,15 +91,27 @@ describe('columns', () => {
     vi.setSystemTime(new Date(2026, 2, 11, 23, 59));
     const props: ProgressGridProps = { habit: habit(), days: {}, weeks: 1 };
     const view = render(<ProgressGrid {...props} />);
+    const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
+    // Thursday is the fourth cell of a Monday-first column: future before midnight, today after it.
+    mouseAt(canvas, 'mousemove', ...centreOf(11, 0, 3));
+    expect(canvas.hasAttribute('title')).toBe(false);
     vi.setSystemTime(new Date(2026, 2, 12, 0, 1));
     view.rerender(<ProgressGrid {...props} />);
-    const today = view.container.querySelector<HTMLElement>('.is-today');
-    expect(today?.dataset.day).toBe('2026-03-12');
+    mouseAt(canvas, 'mousemove', ...centreOf(11, 0, 3));
+    expect(canvas.title).toBe('2026-03-12');
   });
 
-  it.each([0, -3, Number.NaN, 2.7])('draws a sane grid for weeks = %d', (weeks) => {
-    const { cells } = draw({ weeks });
-    expect(cells()).toHaveLength(weeks === 2.7 ? 14 : 0);
+  it.each([
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+    [2.7, 2],
+    [400, 52],
+  ])('draws a sane grid for weeks = %d', (weeks, columns) => {
+    expect(buildColumns(TODAY, weeks, true)).toHaveLength(columns);
+    const { canvas } = draw({ weeks, cell: 10 });
+    const width = columns === 0 ? 0 : columns * 10 + (columns - 1) * 2;
+    expect(canvas().style.width).toBe(`${width + 2 * GRID_PAD}px`);
   });
 });
 
@@ -98,41 +133,20 @@ describe('cell colours', () => {
   const quantity = habit({ targetValue: 8 });
 
   it.each([
-    ['2026-03-02', 'met target', '#6f8ef7', ''],
-    ['2026-03-03', 'above target', '#6f8ef7', ''],
-    ['2026-03-04', 'value 1 of 8', '#6f8ef753', ''],
-    ['2026-03-05', 'value 4 of 8', '#6f8ef78c', ''],
-    ['2026-03-06', 'value 7 of 8', '#6f8ef7c6', ''],
-    ['2026-03-07', 'skip with a value', undefined, 'is-skip'],
-    ['2026-03-08', 'skip', undefined, 'is-skip'],
-    ['2026-03-09', 'value 0', undefined, ''],
-    ['2026-03-10', 'no entry', undefined, ''],
-    ['2026-03-11', 'done today', '#6f8ef7', 'is-today'],
-  ])('%s (%s): fill %s %s', (key, _what, fill, extra) => {
-    const { cells } = draw({ habit: quantity, days, weeks: 2 });
-    const cell = cellOf(cells(), key);
-    expect(cell?.title).toBe(key);
-    expect(cell?.className).toBe(`progress-grid-cell${extra ? ` ${extra}` : ''}`);
-    expect(readFill(cell)).toBe(fill);
-  });
-
-  it('leaves future days blank, untitled and unkeyed whatever they hold', () => {
-    const { cells } = draw({ habit: quantity, days, weeks: 2 });
-    const future = cells().filter((c) => c.classList.contains('is-future'));
-    expect(future).toHaveLength(4);
-    for (const cell of future) {
-      expect(cell.className).toBe('progress-grid-cell is-future');
-      expect(cell.hasAttribute('title')).toBe(false);
-      expect(cell.hasAttribute('data-day')).toBe(false);
-      expect(readFill(cell)).toBeUndefined();
-    }
-  });
-
-  it('clears a fill when a redraw drops its entry', () => {
-    const { cells, rerender, all } = draw({ days: { '2026-03-10': { value: 1 } } });
-    rerender(<ProgressGrid {...all} days={{ '2026-03-09': { value: 0, skip: true } }} />);
-    expect(readFill(cellOf(cells(), '2026-03-10'))).toBeUndefined();
-    expect(cellOf(cells(), '2026-03-09')?.className).toBe('progress-grid-cell is-skip');
+    ['2026-03-02', 'met target', { color: '#6f8ef7' }],
+    ['2026-03-03', 'above target', { color: '#6f8ef7' }],
+    ['2026-03-04', 'value 1 of 8', { color: '#6f8ef753' }],
+    ['2026-03-05', 'value 4 of 8', { color: '#6f8ef78c' }],
+    ['2026-03-06', 'value 7 of 8', { color: '#6f8ef7c6' }],
+    ['2026-03-07', 'skip with a value', 'skip'],
+    ['2026-03-08', 'skip', 'skip'],
+    ['2026-03-09', 'value 0', 'empty'],
+    ['2026-03-10', 'no entry', 'empty'],
+    ['2026-03-11', 'done today', { color: '#6f8ef7' }],
+    ['2026-03-12', 'a future day with an entry', 'future'],
+    ['2026-03-15', 'a future skip', 'future'],
+  ])('%s (%s): %o', (key, _what, fill) => {
+    expect(cellFill(key, TODAY, quantity, '#6f8ef7', days)).toEqual(fill);
   });
 
   it.each([
@@ -140,23 +154,13 @@ describe('cell colours', () => {
     ['a missing colour id', restoreHabit({ ...habit(), color: undefined })!, { value: 1 }, '#2dd4a8'],
     ['a target of 0', habit({ targetValue: 0 }), { value: 0 }, '#6f8ef7'],
     ['a broken target, read as 1', restoreHabit({ ...habit(), targetValue: null })!, { value: 2 }, '#6f8ef7'],
-  ])('fills a day of a habit with %s', (_what, h, entry, fill) => {
-    const { cells } = draw({ habit: h, days: { '2026-03-10': entry } });
-    expect(readFill(cellOf(cells(), '2026-03-10'))).toBe(fill);
+  ])('fills a day of a habit with %s', async (_what, h, entry, fill) => {
+    const { habitColor } = await import('./colors');
+    expect(cellFill('2026-03-10', TODAY, h, habitColor(h.color), { '2026-03-10': entry })).toEqual({
+      color: fill,
+    });
   });
 });
-
-/** The inline fill as written, in hex; happy-dom may hand colours back in rgb() form. */
-function readFill(cell: HTMLElement | undefined): string | undefined {
-  const raw = cell?.style.backgroundColor;
-  if (!raw) return undefined;
-  const rgb = raw.match(/^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/);
-  if (!rgb) return raw;
-  const hex = (n: number) => n.toString(16).padStart(2, '0');
-  const [r, g, b] = rgb.slice(1, 4).map(Number);
-  const a = rgb[4] === undefined ? '' : hex(Math.round(Number(rgb[4]) * 255));
-  return `#${hex(r)}${hex(g)}${hex(b)}${a}`;
-}
 
 describe('labels', () => {
   const monthRow = (c: Element) =>
@@ -184,36 +188,63 @@ describe('labels', () => {
   });
 });
 
-describe('clicks', () => {
+describe('pointer', () => {
+  const g = cellGeometry(11, 1);
+
   it.each([
-    ['a past day', '2026-03-09', ['2026-03-09']],
-    ['today', '2026-03-11', ['2026-03-11']],
-  ])('%s calls onDayClick with its key', (_what, key, calls) => {
-    const onDayClick = vi.fn();
-    const { cells } = draw({ onDayClick });
-    fireEvent.click(cellOf(cells(), key) as HTMLElement);
-    expect(onDayClick.mock.calls.map((c) => c[0])).toEqual(calls);
+    // x, y on the cell area (no outline room), the day found
+    [0, 0, '2026-03-09'],
+    [10.9, 10.9, '2026-03-09'],
+    [11, 5, null],
+    [5, 12.5, null],
+    [5, 13, '2026-03-10'],
+    [5, 2 * 13 + 10, TODAY],
+    [5, 3 * 13 + 1, null],
+    [-0.5, 3, null],
+    [14, 3, null],
+  ])('at (%d, %d) finds %s', (x, y, key) => {
+    expect(dayAt(g, buildColumns(TODAY, 1, true), TODAY, x, y)).toBe(key);
   });
 
-  it('ignores future days and the gaps between cells', () => {
+  it.each([
+    ['a past day', 0, '2026-03-09'],
+    ['today', 2, TODAY],
+  ])('a click on %s calls onDayClick with its key and shows a pointer over it', (_what, row, key) => {
     const onDayClick = vi.fn();
-    const { cells, container } = draw({ onDayClick });
-    for (const cell of cells().filter((c) => c.classList.contains('is-future'))) fireEvent.click(cell);
-    fireEvent.click(container.querySelector('.progress-grid-cells') as HTMLElement);
+    const { canvas } = draw({ onDayClick });
+    mouseAt(canvas(), 'mousemove', ...centreOf(11, 0, row));
+    expect(canvas().style.cursor).toBe('pointer');
+    expect(canvas().title).toBe(key);
+    mouseAt(canvas(), 'click', ...centreOf(11, 0, row));
+    expect(onDayClick.mock.calls).toEqual([[key]]);
+  });
+
+  it('ignores future days and the gaps between cells, with no tooltip or pointer there', () => {
+    const onDayClick = vi.fn();
+    const { canvas, container } = draw({ onDayClick });
+    for (const point of [centreOf(11, 0, 3), centreOf(11, 0, 6), [GRID_PAD + 5, GRID_PAD + 12]] as const) {
+      mouseAt(canvas(), 'mousemove', point[0], point[1]);
+      expect(canvas().hasAttribute('title')).toBe(false);
+      expect(canvas().style.cursor).toBe('');
+      mouseAt(canvas(), 'click', point[0], point[1]);
+    }
     expect(onDayClick).not.toHaveBeenCalled();
     expect(container.querySelector('.progress-grid')?.classList.contains('is-clickable')).toBe(true);
   });
 
-  it('without a handler no cell responds and the click reaches the holder', () => {
-    vi.setSystemTime(WEDNESDAY);
+  it('without a handler shows the tooltip only, and the click reaches the holder', () => {
     const onHolderClick = vi.fn();
-    const { container } = render(<ProgressGrid habit={habit()} days={{}} weeks={1} />);
+    const { canvas, container } = draw();
     // The render container stands in for the clickable card around the grid.
     container.addEventListener('click', onHolderClick);
-    const grid = container.querySelector('.progress-grid') as HTMLElement;
-    expect(grid.classList.contains('is-clickable')).toBe(false);
-    fireEvent.click(container.querySelector('[data-day="2026-03-10"]') as HTMLElement);
+    mouseAt(canvas(), 'mousemove', ...centreOf(11, 0, 1));
+    expect(canvas().title).toBe('2026-03-10');
+    expect(canvas().style.cursor).toBe('');
+    mouseAt(canvas(), 'mouseleave', 0, 0);
+    expect(canvas().hasAttribute('title')).toBe(false);
+    mouseAt(canvas(), 'click', ...centreOf(11, 0, 1));
     expect(onHolderClick).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('.progress-grid')?.classList.contains('is-clickable')).toBe(false);
   });
 });
 
@@ -224,30 +255,11 @@ describe('the strip', () => {
     expect(screen.getByRole('img', { name: 'Читать 20 минут' })).toBeTruthy();
   });
 
-  it('scrolls to the current week when shown and when weeks change, not on new entries', () => {
-    const width = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(700);
-    try {
-      const props: ProgressGridProps = { habit: habit(), days: {}, weeks: 13 };
-      const { rerender, container } = draw(props);
-      const strip = container.querySelector('.progress-grid') as HTMLElement;
-      expect(strip.scrollLeft).toBe(700);
-
-      strip.scrollLeft = 120;
-      rerender(<ProgressGrid {...props} days={{ '2026-03-10': { value: 1 } }} />);
-      expect(strip.scrollLeft).toBe(120);
-
-      width.mockReturnValue(2600);
-      rerender(<ProgressGrid {...props} weeks={52} />);
-      expect(strip.scrollLeft).toBe(2600);
-    } finally {
-      width.mockRestore();
-    }
-  });
-
   it('spaces cells by the gap of their size', () => {
-    const { container } = draw({ cell: 22 });
+    const { container, canvas } = draw({ cell: 22 });
     const strip = container.querySelector('.progress-grid') as HTMLElement;
     expect(strip.style.getPropertyValue('--pg-cell')).toBe('22px');
     expect(strip.style.getPropertyValue('--pg-gap')).toBe('5px');
+    expect(canvas().style.height).toBe(`${7 * 22 + 6 * 5 + 2 * GRID_PAD}px`);
   });
 });
