@@ -38,6 +38,11 @@ export async function createHabit(page: Page, name: string): Promise<void> {
   await dialog.getByLabel('Название').fill(name);
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
   await dialog.waitFor({ state: 'detached' });
+  // The store writes after the frame; a stamp read before then would be the previous one.
+  await page.waitForFunction(
+    (text) => (localStorage.getItem('tessarin-data-v1') ?? '').includes(text),
+    JSON.stringify(name),
+  );
 }
 
 export const cardNames = (page: Page) =>
