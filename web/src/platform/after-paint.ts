@@ -16,6 +16,21 @@ export function afterNextPaint(task: () => void): void {
   setTimeout(run, 500);
 }
 
+/**
+ * Runs `task` in the first task after the next frame, without waiting for idle time: for what should follow
+ * the frame at once, but need not be in it. A hidden tab paints no frames, so a timer stands in.
+ */
+export function afterNextFrame(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 100);
+}
+
 /** Calls `task` whenever the page may be about to go away: hidden, or unloaded. */
 export function whenLeavingPage(task: () => void): void {
   addEventListener('pagehide', task);

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { onAccountDialogRequest, useSignedIn } from '../../account/stub';
+import { afterNextFrame } from '../../platform/after-paint';
 import { todayDoneCount, whaleLevel } from '../../progress';
 import type { Store } from '../../store/store';
 import type { DayMap, Habit, HabitFields, Settings } from '../../store/types';
@@ -207,7 +208,14 @@ export function MainScreen({ store }: MainScreenProps) {
       open: (habit) => setOpenHabitId(habit.id),
       toggle: store.toggleToday,
       decrement: store.decrementToday,
-      celebrate: (habit, result, press) => celebratePress(store, habit, result, press),
+      // The card and the header change in the tap's own frame; the rewards start one frame later, from the
+      // document as this press left it.
+      celebrate(habit, result, press) {
+        const data = store.getData();
+        const total = store.lifetimeCompletions();
+        const source = { getData: () => data, lifetimeCompletions: () => total };
+        afterNextFrame(() => celebratePress(source, habit, result, press));
+      },
       move: store.moveHabit,
     }),
     [store],
