@@ -10,8 +10,10 @@ export const RECORD_FIRST_CARD = `
 window.__firstCard = new Promise((done) => {
   const seen = () => {
     const first = document.querySelector('.habit-card, .main-empty');
-    const grid = first && first.querySelector('canvas');
-    return first && (!grid || grid.width > 0);
+    // A grid whose code is not in yet holds its place without a canvas: that card is not whole yet.
+    const grid = first && first.querySelector('.progress-grid');
+    const canvas = grid && grid.querySelector('canvas');
+    return first && (!grid || (canvas && canvas.width > 0));
   };
   const afterPaint = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();

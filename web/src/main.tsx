@@ -1,7 +1,10 @@
+// First, so the grid's code is on its way while the store reads the stored history.
+import './ui/primitives/grid-code';
 import { render } from 'preact';
 import { store } from './store';
 import { MainScreen, Onboarding } from './ui/main/main-screen';
 import { ErrorScreen } from './ui/primitives/error-screen';
+import { gridLoaded } from './ui/primitives/grid-code';
 import './ui/styles/themes.css';
 import './ui/styles/base.css';
 
@@ -19,6 +22,16 @@ async function seedDemoIfAsked(): Promise<void> {
 /** A first start shows the introduction at once; everyone else skips its code entirely. */
 const loadIntroductionIfDue = () => (store.needsOnboarding() ? Onboarding.preload() : undefined);
 
+/** How long the first screen waits for the grid's code before it shows its cards with the grids' places held. */
+const GRID_WAIT_MS = 300;
+
+/** A first screen with grids on its cards waits for their code, so each card appears whole in one frame. */
+function gridCodeIfShown(): Promise<unknown> | undefined {
+  const { habits, settings } = store.getData();
+  if (!settings.showCardGrid || !habits.some((h) => !h.archived)) return undefined;
+  return Promise.race([gridLoaded, new Promise((done) => setTimeout(done, GRID_WAIT_MS))]);
+}
+
 // The offline worker is set up once the page has loaded, off the start-up path; not under the dev server,
 // whose files change with every edit, nor in the phone shell, which carries its own files.
 if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') {
@@ -30,9 +43,9 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') {
   });
 }
 
-// The store has read the stored document by the time this runs (its import comes first).
+// The store has read the stored document by the time this runs (its import comes before the screens).
 seedDemoIfAsked()
-  .then(loadIntroductionIfDue)
+  .then(() => Promise.all([loadIntroductionIfDue(), gridCodeIfShown()]))
   .then(() =>
     render(
       <ErrorScreen>

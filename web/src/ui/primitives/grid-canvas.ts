@@ -220,11 +220,21 @@ function drawStaleWhenIdle(): void {
   requestIdleCallback(step);
 }
 
+// The grids set up before the page's first frame are the first screen's (the list draws a screenful of cards
+// first): they are drawn in that frame, not a frame after the observer's first report. A hidden tab paints
+// no frames; there the timer ends it.
+let firstFrame = true;
+const firstFrameOver = () => {
+  firstFrame = false;
+};
+if (typeof requestAnimationFrame === 'function') requestAnimationFrame(firstFrameOver);
+setTimeout(firstFrameOver, 500);
+
 export function paintWhenVisible(canvas: HTMLCanvasElement, draw: () => void): GridPainter {
   watchLooks();
   const io = observer();
   // Without an observer (an old browser) every grid counts as visible.
-  const w: Watched = { draw, visible: io === null, stale: false };
+  const w: Watched = { draw, visible: io === null || firstFrame, stale: false };
   watched.set(canvas, w);
   io?.observe(canvas);
   return {

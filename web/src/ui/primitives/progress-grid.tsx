@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { type DateKey, todayKey } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
+import { gridCode, gridLoaded } from './grid-code';
 import { cellGeometry, GRID_PAD } from './grid-geometry';
 import './progress-grid.css';
 
@@ -15,12 +16,6 @@ export interface ProgressGridProps {
   onDayClick?: (key: DateKey) => void;
 }
 
-// The grid's drawing code loads beside the start-up script, not inside it: a grid is drawn once it is in
-// view, which is after the first paint, so the code arrives in time without making the first paint wait.
-type GridCode = typeof import('./grid-view');
-let gridCode: GridCode | null = null;
-const gridLoaded: Promise<GridCode> = import('./grid-view').then((m) => (gridCode = m));
-
 /** The month row's height above the cells. */
 const MONTH_ROW = 13;
 
@@ -33,10 +28,11 @@ function Placeholder({ habit, cell = 11, labels = false }: ProgressGridProps) {
 
 /** One habit's history as week columns of day cells, newest week on the right, drawn as one picture. */
 export function ProgressGrid(props: ProgressGridProps) {
-  const [, setLoaded] = useState(gridCode !== null);
+  const code = gridCode();
+  const [, setLoaded] = useState(code !== null);
   useEffect(() => {
-    if (!gridCode) gridLoaded.then(() => setLoaded(true));
+    if (!code) gridLoaded.then((loaded) => loaded && setLoaded(true));
   }, []);
-  if (!gridCode) return <Placeholder {...props} />;
-  return <gridCode.MemoGridView {...props} today={todayKey()} />;
+  if (!code) return <Placeholder {...props} />;
+  return <code.MemoGridView {...props} today={todayKey()} />;
 }
