@@ -1,4 +1,5 @@
-// JavaScript on the critical path of /app: the entry script and every module it preloads, gzip-compressed.
+// JavaScript on the critical path of /app: every script the document names and every module it preloads,
+// gzip-compressed.
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +13,8 @@ const dist = resolve('dist');
 const html = readFileSync(resolve(dist, 'app/index.html'), 'utf8');
 const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]);
 const scripts = [
-  ...refs(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+  // The module entry and the classic start hints beside it.
+  ...refs(/<script[^>]+src="([^"]+)"/g),
   ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
 ];
 const styles = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
