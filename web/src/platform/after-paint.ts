@@ -1,14 +1,19 @@
+/** `task` behind a latch: of its triggers, the first to fire runs it and the others do nothing. */
+function once(task: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+}
+
 /**
  * Runs `task` once the next frame is painted and the page is idle, so work that can wait does not delay
  * what the user sees. Hidden tabs paint no frames, so a timer makes sure the task still runs soon.
  */
 export function afterNextPaint(task: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
+  const run = once(task);
   requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 250 });
     else setTimeout(run, 0);
@@ -21,12 +26,7 @@ export function afterNextPaint(task: () => void): void {
  * the frame at once, but need not be in it. A hidden tab paints no frames, so a timer stands in.
  */
 export function afterNextFrame(task: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
+  const run = once(task);
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, 100);
 }
