@@ -15,9 +15,20 @@ describe('formatDateLine', () => {
     expect(formatDateLine(day, lang)).toBe(expected);
   });
 
-  it('follows the platform conventions of the locale tag apart from capitals', () => {
+  it.each(['ru', 'en'])('gives the platform text of its locale tag apart from capitals in %s', (lang) => {
     const options = { weekday: 'long', day: 'numeric', month: 'long' } as const;
-    expect(formatDateLine(day, 'ru').toLowerCase()).toBe(day.toLocaleDateString('ru-RU', options));
+    // Every month, and days that reach every weekday.
+    for (let month = 0; month < 12; month++) {
+      for (const date of [1, 9, 17, 28]) {
+        const shown = new Date(2026, month, date, 12);
+        expect(formatDateLine(shown, lang).toLowerCase()).toBe(
+          shown.toLocaleDateString(localeTag(lang), options).toLowerCase(),
+        );
+      }
+    }
+  });
+
+  it('maps languages to locale tags', () => {
     expect(localeTag('en')).toBe('en-GB');
     expect(localeTag('fr')).toBe('ru-RU');
   });
