@@ -28,8 +28,7 @@ export default defineConfig(({ mode }) => {
     entry: resolve(root, 'src/start-hints.ts'),
     page: appHtml,
     firstStart: ['src/ui/onboarding/onboarding.tsx'],
-    // The demo's cards show grids, and its first screen waits for their code.
-    demo: ['src/store/demo.ts', 'src/store/importing.ts', 'src/ui/primitives/grid-view.tsx'],
+    demo: ['src/store/demo.ts', 'src/store/importing.ts'],
   });
   const input: Record<string, string> = shell
     ? { app: appHtml }

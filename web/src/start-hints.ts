@@ -1,7 +1,6 @@
-// Loaded without waiting, beside the start-up script: on a first start it fetches the introduction's
-// code, and on a demo start the demo's and the grid's, at once, so that code arrives while the start-up
-// script is still on its way instead of being fetched once that script has run. The files come in the
-// tag's data attributes.
+// Loaded without waiting, beside the start-up script: on a first start it fetches the introduction's code,
+// and on a demo start the demo's, at once, so that code arrives while the start-up script is still on its
+// way instead of being fetched only once that script has run. The files come in the tag's data attributes.
 (() => {
   const tag = document.currentScript;
   if (!tag) return;
