@@ -4,7 +4,6 @@ import { landingReveal } from './build/landing-reveal';
 import { offlineWorker } from './build/offline-worker';
 import { serviceOriginInPages } from './build/service-origin';
 import { shellStartPage } from './build/shell-start-page';
-import { startHints } from './build/start-hints';
 
 const root = resolve(import.meta.dirname, 'web');
 
@@ -24,12 +23,6 @@ const appRoutes: Plugin = {
 export default defineConfig(({ mode }) => {
   const shell = mode === 'shell';
   const appHtml = resolve(root, 'app/index.html');
-  const hints = startHints({
-    entry: resolve(root, 'src/start-hints.ts'),
-    page: appHtml,
-    firstStart: ['src/ui/onboarding/onboarding.tsx'],
-    demo: ['src/store/demo.ts', 'src/store/importing.ts'],
-  });
   const input: Record<string, string> = shell
     ? { app: appHtml }
     : { landing: resolve(root, 'index.html'), app: appHtml };
@@ -44,12 +37,7 @@ export default defineConfig(({ mode }) => {
             src: '/src/landing/reveal.ts',
             page: resolve(root, 'index.html'),
           }),
-          hints,
-          offlineWorker({
-            entry: resolve(root, 'src/sw/sw.ts'),
-            appHtml,
-            moreFiles: () => [hints.fileName()],
-          }),
+          offlineWorker({ entry: resolve(root, 'src/sw/sw.ts'), appHtml }),
         ],
     root,
     publicDir: resolve(root, 'public'),

@@ -1,5 +1,4 @@
-// JavaScript on the critical path of /app: every script the document names and every module it preloads,
-// gzip-compressed.
+// JavaScript on the critical path of /app: the entry script and every module it preloads, gzip-compressed.
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,8 +12,7 @@ const dist = resolve('dist');
 const html = readFileSync(resolve(dist, 'app/index.html'), 'utf8');
 const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]);
 const scripts = [
-  // The module entry and the classic start hints beside it.
-  ...refs(/<script[^>]+src="([^"]+)"/g),
+  ...refs(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
   ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
 ];
 const styles = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);

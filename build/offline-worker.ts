@@ -33,22 +33,13 @@ export function applicationFiles(bundle: OutputBundle, appHtml: string): string[
  * Builds the offline worker to /sw.js with this release's file list written in: the list names the
  * hashed files, so every release changes the worker's bytes and the browser installs it.
  */
-export function offlineWorker(options: {
-  entry: string;
-  appHtml: string;
-  /** Files of the document that no chunk imports (its start hints). */
-  moreFiles?: () => string[];
-}): Plugin {
+export function offlineWorker(options: { entry: string; appHtml: string }): Plugin {
   return {
     name: 'tessarin-offline-worker',
     apply: 'build',
     enforce: 'post',
     async generateBundle(_output, bundle) {
-      const files = [
-        ...SHELL_FILES,
-        ...(options.moreFiles?.() ?? []),
-        ...applicationFiles(bundle, options.appHtml),
-      ];
+      const files = [...SHELL_FILES, ...applicationFiles(bundle, options.appHtml)];
       const source = await bundleScript(options.entry, { __RELEASE_FILES__: JSON.stringify(files) });
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },

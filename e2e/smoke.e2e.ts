@@ -68,29 +68,6 @@ describeBrowser('smoke', () => {
     await page.close();
   });
 
-  // The start hints fetch the introduction beside the start-up script; the start-up script must find
-  // those requests instead of making its own, and a returning user must not fetch it at all.
-  it.each([
-    { start: 'a first start', onboarded: false, fetches: 1, times: 'once' },
-    { start: 'a returning start', onboarded: true, fetches: 0, times: 'never' },
-  ])('$start fetches the introduction $times', async ({ onboarded, fetches }) => {
-    const context = await browser.newContext();
-    if (onboarded) await context.addInitScript("localStorage.setItem('tessarin-onboarded', '1')");
-    const page = await context.newPage();
-    const problems = await watchForProblems(page);
-    const requested: string[] = [];
-    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await page.goto(`${baseURL}/app`);
-    await page.locator('#root > *').first().waitFor();
-    await page.waitForLoadState('networkidle');
-    const introduction = (ext: string) =>
-      requested.filter((path) => new RegExp(`^/assets/onboarding-[^/]+\\.${ext}$`).test(path)).length;
-    expect([introduction('js'), introduction('css')]).toEqual([fetches, fetches]);
-    expect(await page.locator('.onb-text').count()).toBe(fetches);
-    expect(problems).toEqual([]);
-    await context.close();
-  });
-
   it('answers an unknown API path with JSON 404', async () => {
     const page = await browser.newPage();
     const response = await page.request.get(`${baseURL}/api/nope`);
