@@ -59,7 +59,7 @@ try {
     }
     const sorted = ((await page.evaluate('window.__taps')) as number[]).slice(10).sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
-    const budget = rate === 4 ? ' (budget p50 ≤ 16, p95 ≤ 50)' : '';
+    const budget = rate === 4 ? ' (budget p50 ≤ 16, p95 ≤ 33)' : '';
     console.log(
       `tap to next paint at ${rate}× CPU slowdown: p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms${budget}`,
     );

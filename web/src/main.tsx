@@ -14,6 +14,8 @@ async function seedDemoIfAsked(): Promise<void> {
   try {
     const [{ seedDemoData }, { importJson }] = await Promise.all([import('./store/demo'), store.importing()]);
     seedDemoData(location.search, { getData: store.getData, markOnboarded: store.markOnboarded, importJson });
+    // The first screen is drawn in a task of its own, so the seeding and the drawing are two short tasks.
+    await new Promise((done) => setTimeout(done));
   } catch {
     // Offline before the demo code was ever cached: start without it.
   }

@@ -221,20 +221,48 @@ function drawStaleWhenIdle(): void {
 }
 
 // The grids set up before the page's first frame are the first screen's (the list draws a screenful of cards
-// first): they are drawn in that frame, not a frame after the observer's first report. A hidden tab paints
-// no frames; there the timer ends it.
+// first), so none waits for the observer's first report, which comes a frame later: the first is drawn at
+// once, so the first card appears whole, and each of the others in a task of its own right after it, so
+// the start has no long task. A hidden tab paints no frames; there the timer ends this.
 let firstFrame = true;
+let firstDrawn = false;
 const firstFrameOver = () => {
   firstFrame = false;
 };
 if (typeof requestAnimationFrame === 'function') requestAnimationFrame(firstFrameOver);
 setTimeout(firstFrameOver, 500);
 
+const soon: Watched[] = [];
+const nextTask = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+function drawNext(): void {
+  const w = soon.shift();
+  if (w?.stale) {
+    w.stale = false;
+    w.draw();
+  }
+  if (soon.length > 0) nextTask?.port2.postMessage(0);
+}
+if (nextTask) nextTask.port1.onmessage = drawNext;
+
+/** Whether a grid set up now is drawn without waiting for the observer: at once, or in a task right after. */
+function drawnEarly(w: Watched): boolean {
+  if (!firstFrame || !nextTask) return false;
+  if (!firstDrawn) {
+    firstDrawn = true;
+    w.draw();
+    return true;
+  }
+  w.stale = true;
+  soon.push(w);
+  if (soon.length === 1) nextTask.port2.postMessage(0);
+  return true;
+}
+
 export function paintWhenVisible(canvas: HTMLCanvasElement, draw: () => void): GridPainter {
   watchLooks();
   const io = observer();
   // Without an observer (an old browser) every grid counts as visible.
-  const w: Watched = { draw, visible: io === null || firstFrame, stale: false };
+  const w: Watched = { draw, visible: io === null, stale: false };
   watched.set(canvas, w);
   io?.observe(canvas);
   return {
@@ -242,12 +270,13 @@ export function paintWhenVisible(canvas: HTMLCanvasElement, draw: () => void): G
       if (w.visible) {
         w.stale = false;
         draw();
-      } else {
+      } else if (!drawnEarly(w)) {
         w.stale = true;
         drawStaleWhenIdle();
       }
     },
     stop() {
+      w.stale = false;
       io?.unobserve(canvas);
       watched.delete(canvas);
     },
