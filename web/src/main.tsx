@@ -1,10 +1,10 @@
-// First, so the grid's code is on its way while the store reads the stored history.
-import './ui/primitives/grid-code';
+// First, so a returning user's grid code is on its way while the store reads the stored history.
+import './early-grid-code';
 import { render } from 'preact';
 import { store } from './store';
 import { MainScreen, Onboarding } from './ui/main/main-screen';
 import { ErrorScreen } from './ui/primitives/error-screen';
-import { gridLoaded } from './ui/primitives/grid-code';
+import { loadGridCode } from './ui/primitives/grid-code';
 import './ui/styles/themes.css';
 import './ui/styles/base.css';
 
@@ -31,7 +31,7 @@ const GRID_WAIT_MS = 300;
 function gridCodeIfShown(): Promise<unknown> | undefined {
   const { habits, settings } = store.getData();
   if (!settings.showCardGrid || !habits.some((h) => !h.archived)) return undefined;
-  return Promise.race([gridLoaded, new Promise((done) => setTimeout(done, GRID_WAIT_MS))]);
+  return Promise.race([loadGridCode(), new Promise((done) => setTimeout(done, GRID_WAIT_MS))]);
 }
 
 // The offline worker is set up once the page has loaded, off the start-up path; not under the dev server,

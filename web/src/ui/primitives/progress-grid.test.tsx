@@ -5,7 +5,7 @@ import { restoreHabit } from '../../store/document';
 import { makeHabit } from '../../store/testing';
 import type { DayMap, Habit } from '../../store/types';
 import { buildColumns } from './grid-cells';
-import { gridLoaded } from './grid-code';
+import { loadGridCode } from './grid-code';
 import { cellFill, dayAt } from './grid-days';
 import { cellGeometry, GRID_PAD } from './grid-geometry';
 import { ProgressGrid, type ProgressGridProps } from './progress-grid';
@@ -46,7 +46,7 @@ function centreOf(cell: number, column: number, row: number): [number, number] {
 
 // The drawn grid's code loads on its own, beside the start-up script.
 beforeAll(async () => {
-  await gridLoaded;
+  await loadGridCode();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { type DateKey, todayKey } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
-import { gridCode, gridLoaded } from './grid-code';
+import { gridCode, loadGridCode } from './grid-code';
 import { cellGeometry, GRID_PAD } from './grid-geometry';
 import './progress-grid.css';
 
@@ -31,7 +31,7 @@ export function ProgressGrid(props: ProgressGridProps) {
   const code = gridCode();
   const [, setLoaded] = useState(code !== null);
   useEffect(() => {
-    if (!code) gridLoaded.then((loaded) => loaded && setLoaded(true));
+    if (!code) loadGridCode().then((loaded) => loaded && setLoaded(true));
   }, []);
   if (!code) return <Placeholder {...props} />;
   return <code.MemoGridView {...props} today={todayKey()} />;
