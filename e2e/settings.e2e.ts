@@ -161,6 +161,22 @@ describeBrowser('settings, backup and the introduction', () => {
     expect(await again.getByRole('checkbox', { name: 'Grid on cards' }).isChecked()).toBe(false);
     expect(await again.getByRole('checkbox', { name: 'Motivational messages' }).isChecked()).toBe(false);
     expect(await again.getByRole('checkbox', { name: 'Show streaks' }).isChecked()).toBe(true);
+
+    // The week start and the grid labels show in a habit's detail.
+    const detailWeekdays = async () => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('article', { name: 'Зарядка' }).locator('.habit-card-icon').click();
+      const detail = page.getByRole('dialog', { name: /Зарядка/ });
+      await detail.waitFor();
+      const labels = await detail.locator('.progress-grid-weekdays span').allTextContents();
+      await page.keyboard.press('Escape');
+      await detail.waitFor({ state: 'detached' });
+      return labels;
+    };
+    expect(await detailWeekdays()).toEqual(['Sun', '', 'Tue', '', 'Thu', '', 'Sat']);
+    const labelsBox = (await openSettings(page)).getByRole('checkbox', { name: 'Month and weekday labels' });
+    await labelsBox.uncheck();
+    expect(await detailWeekdays()).toEqual([]);
     await context.close();
   });
 
@@ -345,7 +361,9 @@ describeBrowser('settings, backup and the introduction', () => {
         for (const lang of ['ru', 'en']) {
           for (const width of [390, 1280]) {
             const name = `${theme}-${lang}-${width}`;
-            const context = await browser.newContext({ viewport: { width, height: 1900 } });
+            const context = await browser.newContext({
+              viewport: { width, height: width < 500 ? 844 : 900 },
+            });
             const page = await openApp(context, '?demo');
             await page.waitForFunction("localStorage.getItem('tessarin-data-v1') !== null");
             await page.evaluate(
@@ -359,12 +377,32 @@ describeBrowser('settings, backup and the introduction', () => {
             );
             await page.reload();
             await openSettings(page);
-            await page.screenshot({ path: `${SHOTS}/settings-${name}.png`, animations: 'disabled' });
+            // A window's worth at a time, until the last section has been in view.
+            const body = page.locator('.modal-body');
+            for (let part = 1, more = true; more; part++) {
+              await page.screenshot({
+                path: `${SHOTS}/settings-${name}-${part}.png`,
+                animations: 'disabled',
+              });
+              more = await body.evaluate((el) => {
+                const before = el.scrollTop;
+                el.scrollTop += el.clientHeight - 60;
+                return el.scrollTop > before;
+              });
+            }
             const importCsv = lang === 'ru' ? '⬆️ Импорт CSV' : '⬆️ Import CSV';
-            await page.setViewportSize({ width, height: 900 });
             await chooseFile(page, importCsv, csvPath);
             await page.locator('.csv-import').waitFor();
-            await page.screenshot({ path: `${SHOTS}/csv-${name}.png`, animations: 'disabled' });
+            await page.screenshot({ path: `${SHOTS}/csv-${name}-1.png`, animations: 'disabled' });
+            const scrolled = await page
+              .locator('.modal-body')
+              .last()
+              .evaluate((el) => {
+                el.scrollTop = el.scrollHeight;
+                return el.scrollTop > 0;
+              });
+            if (scrolled)
+              await page.screenshot({ path: `${SHOTS}/csv-${name}-2.png`, animations: 'disabled' });
             await page.getByRole('button', { name: lang === 'ru' ? 'Отмена' : 'Cancel' }).click();
             await page
               .getByRole('button', { name: lang === 'ru' ? 'Как пользоваться' : 'How to use', exact: true })
