@@ -349,6 +349,40 @@ describeBrowser('settings, backup and the introduction', () => {
     );
     await context.close();
   });
+  it.each([320, 390])(
+    'at %i px the introduction, the settings and the CSV preview keep every control inside the window',
+    async (width) => {
+      const context = await browser.newContext({ viewport: { width, height: 640 } });
+      const page = await openApp(context, '', { keepIntro: true });
+      /** The controls of `root` that stick out of the window sideways. */
+      const outside = (root: string) =>
+        page.locator(root).evaluate((el, w) => {
+          const names: string[] = [];
+          for (const c of el.querySelectorAll('button, select, input, a')) {
+            const box = c.getBoundingClientRect();
+            if (box.width > 0 && (box.left < 0 || box.right > w)) names.push(c.textContent || c.tagName);
+          }
+          return names;
+        }, width);
+      const intro = page.locator('.onboarding');
+      await intro.getByRole('button', { name: '5', exact: true }).click();
+      expect(await outside('.onboarding')).toEqual([]);
+      await intro.getByRole('button', { name: 'Позже' }).click();
+
+      await openSettings(page);
+      expect(await outside('.modal')).toEqual([]);
+      const csvPath = join(tmpdir(), `tessarin-e2e-${process.pid}-narrow.csv`);
+      await writeFile(
+        csvPath,
+        'Дата;Привычка;Значение;Заметка\n01.02.2025;Очень длинное название привычки;8;заметка\n',
+      );
+      await chooseFile(page, '⬆️ Импорт CSV', csvPath);
+      await page.locator('.csv-import').waitFor();
+      expect(await outside('.csv-import')).toEqual([]);
+      await context.close();
+    },
+  );
+
   // Pictures for a person to look at; written only when a folder is named.
   it.runIf(!!SHOTS)(
     'takes screenshots of the settings, the CSV preview and every slide',
