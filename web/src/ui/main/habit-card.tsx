@@ -112,6 +112,7 @@ function HabitCardView({
           aria-label={name}
           aria-pressed={done}
           title={quantity ? amount : label}
+          style={quantity ? { '--digits': String(value).length } : undefined}
           onClick={onComplete}
         >
           {quantity ? value : '✓'}
