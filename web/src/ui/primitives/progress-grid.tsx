@@ -33,9 +33,12 @@ function Placeholder({ habit, cell = 11, labels = false }: ProgressGridProps) {
 
 /** One habit's history as week columns of day cells, newest week on the right, drawn as one picture. */
 export function ProgressGrid(props: ProgressGridProps) {
-  const [, setLoaded] = useState(gridCode !== null);
+  const [, setLoaded] = useState(false);
+  // Judged by the first drawing, not by the time the effect runs: code that arrives in between (a reload
+  // while the chunk is cached) would otherwise leave the placeholder in place for good.
+  const drawnLoaded = gridCode !== null;
   useEffect(() => {
-    if (!gridCode) gridLoaded.then(() => setLoaded(true));
+    if (!drawnLoaded) gridLoaded.then(() => setLoaded(true));
   }, []);
   if (!gridCode) return <Placeholder {...props} />;
   return <gridCode.MemoGridView {...props} today={todayKey()} />;
