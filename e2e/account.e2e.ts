@@ -119,6 +119,25 @@ describeBrowser('the account against the real service', () => {
     await context.close();
   });
 
+  it('follows a sign-in and a sign-out made in another tab, in the header and in an open dialog', async () => {
+    const context = await newClient(browser);
+    const acting = await openApp(context, baseURL);
+    const watching = await openApp(context, baseURL);
+    const button = watching.getByRole('button', { name: 'Аккаунт', exact: true });
+    const shown = await openAccount(watching);
+    await shown.getByRole('button', { name: 'Регистрация' }).first().waitFor();
+
+    const dialog = await register(acting, uniqueEmail('other-tab'), 'Борис');
+    await shown.getByRole('button', { name: 'Выйти' }).waitFor();
+    await shown.getByText('Борис').waitFor();
+    await expect.poll(() => button.getAttribute('class')).toContain('is-accent');
+
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
+    await shown.getByRole('button', { name: 'Регистрация' }).first().waitFor();
+    await expect.poll(() => button.getAttribute('class')).not.toContain('is-accent');
+    await context.close();
+  });
+
   it('sends an offline change on reconnect, and a change at once when the page closes', async () => {
     const context = await newClient(browser);
     const page = await openApp(context, baseURL);
