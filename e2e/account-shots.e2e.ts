@@ -53,15 +53,16 @@ describeBrowser('account screenshots', () => {
     'shows the sign-in forms and the account panel in every theme, language and width',
     { timeout: 600_000 },
     async () => {
-      // One account whose copy holds a habit, so a device with its own habit signs in with a backup offered.
-      const email = uniqueEmail('shots');
-      const owner = await newClient(browser);
-      const ownerPage = await openApp(owner, baseURL);
-      await createHabit(ownerPage, 'Чтение');
-      await register(ownerPage, email);
-      await owner.close();
-
       for (const theme of ['dark', 'amoled', 'light']) {
+        // An account whose copy holds a habit, so a device with its own habit signs in with a backup offered;
+        // one per theme, as the service allows an address only a few sign-ins a quarter of an hour.
+        const email = uniqueEmail(`shots-${theme}`);
+        const owner = await newClient(browser);
+        const ownerPage = await openApp(owner, baseURL);
+        await createHabit(ownerPage, 'Чтение');
+        // The account holds the habit once the first cycle is through.
+        await (await register(ownerPage, email)).getByText('Синхронизировано').waitFor();
+        await owner.close();
         for (const lang of ['ru', 'en'] as const) {
           const t = TEXTS[lang];
           for (const width of [390, 1280]) {
@@ -92,11 +93,11 @@ describeBrowser('account screenshots', () => {
             await panel.getByText(t.backupsTitle).waitFor();
             await shot('panel', own);
             await panel.getByRole('button', { name: t.attach }).click();
-            await panel.getByRole('button', { name: t.change }).nth(1).click();
+            await panel.getByRole('button', { name: t.change, exact: true }).nth(1).click();
             await panel.getByRole('button', { name: t.deleteAccount }).click();
             await panel.getByRole('button', { name: t.versionsShow }).click();
             await panel.getByText(t.versionsTitle).waitFor();
-            await panel.getByRole('button', { name: t.change }).first().click();
+            await panel.getByRole('button', { name: t.change, exact: true }).first().click();
             await unclip(panel);
             await shot('panel-forms', panel);
             await device.close();

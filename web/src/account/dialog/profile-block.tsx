@@ -55,7 +55,12 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
 
   // An unreadable date is left out rather than shown as today.
   const since =
-    view.since === null ? '' : `${t.profileSince} ${formatDayTitle(dateKey(new Date(view.since)), lang)}`;
+    view.since === null ? null : (
+      <>
+        {t.profileSince}{' '}
+        <span class="account-nowrap">{formatDayTitle(dateKey(new Date(view.since)), lang)}</span>
+      </>
+    );
 
   return (
     <div class={editing ? 'account-profile is-editing' : 'account-profile'}>
