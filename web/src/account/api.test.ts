@@ -29,7 +29,7 @@ function service(exchange?: (req: SentRequest, n: number) => FakeAnswer | 'offli
 }
 
 const keys = (kv: { map: Map<string, string> }) =>
-  [ACCESS_KEY, REFRESH_KEY, USER_KEY].filter((key) => kv.map.has(key));
+  [ACCESS_KEY, REFRESH_KEY, USER_KEY, SYNCED_KEY].filter((key) => kv.map.has(key));
 
 describe('authorised requests', () => {
   it('meet a 401 with one exchange and one retry that carries the new token', async () => {
@@ -237,6 +237,7 @@ describe('sign-in and account operations', () => {
 
   it('sign out at once and quietly when the service is out of reach', async () => {
     const { api, kv, sent } = fakeClient(() => 'offline', ann);
+    kv.map.set(SYNCED_KEY, '5');
     await expect(api.logout()).resolves.toBeUndefined();
     expect(keys(kv)).toEqual([]);
     expect(sent[0].body).toEqual({ refresh: 'r1' });
