@@ -144,8 +144,12 @@ describeBrowser('the account against the real service', () => {
     await register(page, uniqueEmail('offline'));
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await context.setOffline(true);
+    // The upload is tried while offline and fails; only the reconnection sends it.
+    const failed = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.method() === 'PUT' && r.url().endsWith('/api/sync'),
+    });
     await createHabit(page, 'Без сети');
-    await page.waitForTimeout(4500);
+    await failed;
     await context.setOffline(false);
     await uploaded(page);
     expect((await serviceCopy(page)).data?.habits.map((h) => h.name)).toEqual(['Без сети']);
@@ -155,9 +159,14 @@ describeBrowser('the account against the real service', () => {
     // The change reaches storage just after the frame that shows it.
     await expect.poll(() => localStamp(page)).not.toBe(before);
     const stamp = await localStamp(page);
-    const reader = await openApp(context, baseURL);
+    const token = await page.evaluate(() => localStorage.getItem('tessarin-access'));
     await page.close({ runBeforeUnload: true });
-    await expect.poll(async () => (await serviceCopy(reader)).updatedAt, { timeout: 3000 }).toBe(stamp);
+    // Asked from here: another page of this profile would upload the change itself as it starts.
+    const held = async () => {
+      const res = await fetch(`${baseURL}/api/sync`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await res.json()) as { updatedAt: number }).updatedAt;
+    };
+    await expect.poll(held, { timeout: 3000 }).toBe(stamp);
     await context.close();
   });
 
