@@ -121,6 +121,25 @@ describeBrowser('how the screens look', () => {
     await page.context().close();
   });
 
+  it.each([320, 360, 390])(
+    "keeps the landing header's returning-visitor button clear of the brand and inside %i px",
+    async (width) => {
+      const context = await browser.newContext({ viewport: { width, height: 640 } });
+      await context.addInitScript("localStorage.setItem('tessarin-onboarded', '1')");
+      const page = await context.newPage();
+      await page.goto(`${baseURL}/`);
+      const button = page.locator('.site-header a[href="/app"]');
+      await button.getByText('Открыть приложение').waitFor();
+      const brand = (await page.locator('.site-header .brand').boundingBox())!;
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(brand.x + brand.width + 8);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      // One line where there is room for it: no taller than the header's button height.
+      if (width >= 380) expect(box.height).toBeLessThanOrEqual(38);
+      await context.close();
+    },
+  );
+
   it('draws in colour the emoji that a text font also outlines', async () => {
     const context = await browser.newContext();
     const { page } = await openApp(context, baseURL);
