@@ -76,7 +76,7 @@ describeBrowser('how the screens look', () => {
     await context.close();
   });
 
-  it('keeps a long count inside its circle and a streak number in view on a small phone', async () => {
+  it('keeps a long count inside its circle, the note under the name and a streak number in view on a small phone', async () => {
     const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
     const days = Object.fromEntries(lastDays(1200).map((key) => [key, { value: 1 }]));
     const doc = {
@@ -108,6 +108,10 @@ describeBrowser('how the screens look', () => {
     });
     expect(content[0]).toBeGreaterThanOrEqual(circle[0]);
     expect(content[1]).toBeLessThanOrEqual(circle[1]);
+    // The progress note lines up under the name.
+    const name = (await card('Шаги').locator('.habit-card-name').boundingBox())!;
+    const note = (await card('Шаги').locator('.habit-card-note').boundingBox())!;
+    expect(note.x).toBeCloseTo(name.x, 0);
 
     const badge = card('Без сладкого').locator('.habit-card-streak');
     const number = (await badge.locator('b').boundingBox())!;
