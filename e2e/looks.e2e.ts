@@ -1,25 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { makeHabit } from '../web/src/store/testing';
 import { describeBrowser, launchBrowser } from './browser';
 import { openApp } from './pages/main-screen';
 
 const baseURL = inject('baseURL');
-
-const habit = (fields: object) => ({
-  description: '',
-  icon: '🚶',
-  color: 'violet',
-  type: 'build',
-  goalType: 'daily',
-  goalTimes: 1,
-  targetValue: 1,
-  unit: '',
-  category: '',
-  reminders: [],
-  createdAt: '2024-01-01',
-  archived: false,
-  ...fields,
-});
 
 /** Day keys of the `count` days up to today, in the page's own calendar. */
 function lastDays(count: number): string[] {
@@ -82,8 +67,8 @@ describeBrowser('how the screens look', () => {
     const doc = {
       version: 1,
       habits: [
-        habit({ id: 'steps', name: 'Шаги', targetValue: 10000, unit: 'шагов', order: 0 }),
-        habit({ id: 'sugar', name: 'Без сладкого', type: 'quit', order: 1 }),
+        makeHabit({ id: 'steps', name: 'Шаги', targetValue: 10000, unit: 'шагов', createdAt: '2024-01-01' }),
+        makeHabit({ id: 'sugar', name: 'Без сладкого', type: 'quit', order: 1, createdAt: '2024-01-01' }),
       ],
       entries: { steps: { [lastDays(1)[0]]: { value: 123456 } }, sugar: days },
       settings: { lang: 'ru' },
