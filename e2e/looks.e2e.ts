@@ -135,7 +135,8 @@ describeBrowser('how the screens look', () => {
     // Without a colour emoji font on this machine there is nothing to choose between.
     if (!(await drawsInColour(page, '🔥'))) {
       // A CI run installs the font, so there its absence is a fault of the set-up, not a reason to skip.
-      if (process.env.CI === 'true') throw new Error('No colour emoji font installed (fonts-noto-color-emoji).');
+      if (process.env.CI === 'true')
+        throw new Error('No colour emoji font installed (fonts-noto-color-emoji).');
       console.warn('Skipping the emoji colour check: no colour emoji font installed.');
     } else {
       // The achievement "🌕" and the editor's "☕", both held by DejaVu Sans as outlines.
