@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { landingReveal } from './build/landing-reveal';
 import { offlineWorker } from './build/offline-worker';
-import { serviceOriginInPages } from './build/service-origin';
+import { SERVICE_ORIGIN, serviceOriginInPages } from './build/service-origin';
 import { shellStartPage } from './build/shell-start-page';
 
 const root = resolve(import.meta.dirname, 'web');
@@ -39,6 +39,10 @@ export default defineConfig(({ mode }) => {
           }),
           offlineWorker({ entry: resolve(root, 'src/sw/sw.ts'), appHtml }),
         ],
+    // The shell's own pages live at https://localhost: its account calls go to the service's origin.
+    define: shell
+      ? { 'import.meta.env.VITE_API_ORIGIN': JSON.stringify(process.env.VITE_API_ORIGIN || SERVICE_ORIGIN) }
+      : {},
     root,
     publicDir: resolve(root, 'public'),
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },

@@ -119,14 +119,37 @@ describeBrowser('the account against the real service', () => {
     await context.close();
   });
 
+  it('follows a sign-in and a sign-out made in another tab, in the header and in an open dialog', async () => {
+    const context = await newClient(browser);
+    const acting = await openApp(context, baseURL);
+    const watching = await openApp(context, baseURL);
+    const button = watching.getByRole('button', { name: 'Аккаунт', exact: true });
+    const shown = await openAccount(watching);
+    await shown.getByRole('button', { name: 'Регистрация' }).first().waitFor();
+
+    const dialog = await register(acting, uniqueEmail('other-tab'), 'Борис');
+    await shown.getByRole('button', { name: 'Выйти' }).waitFor();
+    await shown.getByText('Борис').waitFor();
+    await expect.poll(() => button.getAttribute('class')).toContain('is-accent');
+
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
+    await shown.getByRole('button', { name: 'Регистрация' }).first().waitFor();
+    await expect.poll(() => button.getAttribute('class')).not.toContain('is-accent');
+    await context.close();
+  });
+
   it('sends an offline change on reconnect, and a change at once when the page closes', async () => {
     const context = await newClient(browser);
     const page = await openApp(context, baseURL);
     await register(page, uniqueEmail('offline'));
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await context.setOffline(true);
+    // The upload is tried while offline and fails; only the reconnection sends it.
+    const failed = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.method() === 'PUT' && r.url().endsWith('/api/sync'),
+    });
     await createHabit(page, 'Без сети');
-    await page.waitForTimeout(4500);
+    await failed;
     await context.setOffline(false);
     await uploaded(page);
     expect((await serviceCopy(page)).data?.habits.map((h) => h.name)).toEqual(['Без сети']);
@@ -136,9 +159,14 @@ describeBrowser('the account against the real service', () => {
     // The change reaches storage just after the frame that shows it.
     await expect.poll(() => localStamp(page)).not.toBe(before);
     const stamp = await localStamp(page);
-    const reader = await openApp(context, baseURL);
+    const token = await page.evaluate(() => localStorage.getItem('tessarin-access'));
     await page.close({ runBeforeUnload: true });
-    await expect.poll(async () => (await serviceCopy(reader)).updatedAt, { timeout: 3000 }).toBe(stamp);
+    // Asked from here: another page of this profile would upload the change itself as it starts.
+    const held = async () => {
+      const res = await fetch(`${baseURL}/api/sync`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await res.json()) as { updatedAt: number }).updatedAt;
+    };
+    await expect.poll(held, { timeout: 3000 }).toBe(stamp);
     await context.close();
   });
 

@@ -161,6 +161,22 @@ describeBrowser('settings, backup and the introduction', () => {
     expect(await again.getByRole('checkbox', { name: 'Grid on cards' }).isChecked()).toBe(false);
     expect(await again.getByRole('checkbox', { name: 'Motivational messages' }).isChecked()).toBe(false);
     expect(await again.getByRole('checkbox', { name: 'Show streaks' }).isChecked()).toBe(true);
+
+    // The week start and the grid labels show in a habit's detail.
+    const detailWeekdays = async () => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('article', { name: 'Зарядка' }).locator('.habit-card-icon').click();
+      const detail = page.getByRole('dialog', { name: /Зарядка/ });
+      await detail.waitFor();
+      const labels = await detail.locator('.progress-grid-weekdays span').allTextContents();
+      await page.keyboard.press('Escape');
+      await detail.waitFor({ state: 'detached' });
+      return labels;
+    };
+    expect(await detailWeekdays()).toEqual(['Sun', '', 'Tue', '', 'Thu', '', 'Sat']);
+    const labelsBox = (await openSettings(page)).getByRole('checkbox', { name: 'Month and weekday labels' });
+    await labelsBox.uncheck();
+    expect(await detailWeekdays()).toEqual([]);
     await context.close();
   });
 
@@ -333,6 +349,40 @@ describeBrowser('settings, backup and the introduction', () => {
     );
     await context.close();
   });
+  it.each([320, 390])(
+    'at %i px the introduction, the settings and the CSV preview keep every control inside the window',
+    async (width) => {
+      const context = await browser.newContext({ viewport: { width, height: 640 } });
+      const page = await openApp(context, '', { keepIntro: true });
+      /** The controls of `root` that stick out of the window sideways. */
+      const outside = (root: string) =>
+        page.locator(root).evaluate((el, w) => {
+          const names: string[] = [];
+          for (const c of el.querySelectorAll('button, select, input, a')) {
+            const box = c.getBoundingClientRect();
+            if (box.width > 0 && (box.left < 0 || box.right > w)) names.push(c.textContent || c.tagName);
+          }
+          return names;
+        }, width);
+      const intro = page.locator('.onboarding');
+      await intro.getByRole('button', { name: '5', exact: true }).click();
+      expect(await outside('.onboarding')).toEqual([]);
+      await intro.getByRole('button', { name: 'Позже' }).click();
+
+      await openSettings(page);
+      expect(await outside('.modal')).toEqual([]);
+      const csvPath = join(tmpdir(), `tessarin-e2e-${process.pid}-narrow.csv`);
+      await writeFile(
+        csvPath,
+        'Дата;Привычка;Значение;Заметка\n01.02.2025;Очень длинное название привычки;8;заметка\n',
+      );
+      await chooseFile(page, '⬆️ Импорт CSV', csvPath);
+      await page.locator('.csv-import').waitFor();
+      expect(await outside('.csv-import')).toEqual([]);
+      await context.close();
+    },
+  );
+
   // Pictures for a person to look at; written only when a folder is named.
   it.runIf(!!SHOTS)(
     'takes screenshots of the settings, the CSV preview and every slide',
@@ -345,7 +395,9 @@ describeBrowser('settings, backup and the introduction', () => {
         for (const lang of ['ru', 'en']) {
           for (const width of [390, 1280]) {
             const name = `${theme}-${lang}-${width}`;
-            const context = await browser.newContext({ viewport: { width, height: 1900 } });
+            const context = await browser.newContext({
+              viewport: { width, height: width < 500 ? 844 : 900 },
+            });
             const page = await openApp(context, '?demo');
             await page.waitForFunction("localStorage.getItem('tessarin-data-v1') !== null");
             await page.evaluate(
@@ -359,12 +411,32 @@ describeBrowser('settings, backup and the introduction', () => {
             );
             await page.reload();
             await openSettings(page);
-            await page.screenshot({ path: `${SHOTS}/settings-${name}.png`, animations: 'disabled' });
+            // A window's worth at a time, until the last section has been in view.
+            const body = page.locator('.modal-body');
+            for (let part = 1, more = true; more; part++) {
+              await page.screenshot({
+                path: `${SHOTS}/settings-${name}-${part}.png`,
+                animations: 'disabled',
+              });
+              more = await body.evaluate((el) => {
+                const before = el.scrollTop;
+                el.scrollTop += el.clientHeight - 60;
+                return el.scrollTop > before;
+              });
+            }
             const importCsv = lang === 'ru' ? '⬆️ Импорт CSV' : '⬆️ Import CSV';
-            await page.setViewportSize({ width, height: 900 });
             await chooseFile(page, importCsv, csvPath);
             await page.locator('.csv-import').waitFor();
-            await page.screenshot({ path: `${SHOTS}/csv-${name}.png`, animations: 'disabled' });
+            await page.screenshot({ path: `${SHOTS}/csv-${name}-1.png`, animations: 'disabled' });
+            const scrolled = await page
+              .locator('.modal-body')
+              .last()
+              .evaluate((el) => {
+                el.scrollTop = el.scrollHeight;
+                return el.scrollTop > 0;
+              });
+            if (scrolled)
+              await page.screenshot({ path: `${SHOTS}/csv-${name}-2.png`, animations: 'disabled' });
             await page.getByRole('button', { name: lang === 'ru' ? 'Отмена' : 'Cancel' }).click();
             await page
               .getByRole('button', { name: lang === 'ru' ? 'Как пользоваться' : 'How to use', exact: true })

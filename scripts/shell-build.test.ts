@@ -69,6 +69,13 @@ describe('the phone shell build', () => {
     expect(files.filter((f) => f.startsWith('worker-registration') || f.startsWith('landing'))).toEqual([]);
   });
 
+  it('sends the account’s requests to the service, not to the shell’s own origin', async () => {
+    const files = await readdir(join(assets, 'public', 'assets'));
+    const account = files.find((f) => /^account-[\w-]+\.js$/.test(f) && !f.startsWith('account-dialog'));
+    const code = await readFile(join(assets, 'public', 'assets', account!), 'utf8');
+    expect(code.includes('"https://tessarin.app"')).toBe(true);
+  });
+
   it('carries both plugins and the configuration', async () => {
     const plugins = JSON.parse(await readFile(join(assets, 'capacitor.plugins.json'), 'utf8'));
     expect(plugins.map((p: { pkg: string }) => p.pkg).sort()).toEqual([

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, TransportError } from './api-error';
 import { ACCESS_KEY, REFRESH_KEY, SYNCED_KEY, USER_KEY } from './session';
-import { type FakeAnswer, fakeClient, type SentRequest } from './testing';
+import { type FakeAnswer, fakeClient, fakeFetch, type SentRequest, serialLock } from './testing';
+import { createTransport } from './transport';
 
 const USER = { name: 'Ann', email: 'ann@example.com', since: 1, extra: { kept: true } };
 const ann = { access: 'a1', refresh: 'r1' };
@@ -28,7 +29,7 @@ function service(exchange?: (req: SentRequest, n: number) => FakeAnswer | 'offli
 }
 
 const keys = (kv: { map: Map<string, string> }) =>
-  [ACCESS_KEY, REFRESH_KEY, USER_KEY].filter((key) => kv.map.has(key));
+  [ACCESS_KEY, REFRESH_KEY, USER_KEY, SYNCED_KEY].filter((key) => kv.map.has(key));
 
 describe('authorised requests', () => {
   it('meet a 401 with one exchange and one retry that carries the new token', async () => {
@@ -172,6 +173,36 @@ describe('answers', () => {
     expect(sent[1].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it.each<[string, Record<string, string>, number[]]>([
+    // Sent at 10:00:00.000, answered 400 ms later; the header's whole second is taken at its middle.
+    ['an hour ahead', { Date: 'Wed, 23 Dec 2026 11:00:00 GMT' }, [3_600_300]],
+    ['two minutes behind', { Date: 'Wed, 23 Dec 2026 09:58:00 GMT' }, [-119_700]],
+    ['no date', {}, []],
+    [
+      'a page that is not the service',
+      { Date: 'Wed, 23 Dec 2026 11:00:00 GMT', 'Content-Type': 'text/html' },
+      [],
+    ],
+  ])('learn the service clock from an answer %s', async (_case, headers, offsets) => {
+    const learnt: number[] = [];
+    let clock = Date.UTC(2026, 11, 23, 10, 0, 0);
+    const { session } = fakeClient(() => ({}));
+    const { fetch } = fakeFetch(() => {
+      clock += 400;
+      return { body: {}, headers };
+    });
+    const transport = createTransport({
+      origin: '',
+      fetch,
+      session,
+      lock: serialLock(),
+      now: () => clock,
+      onClockOffset: (ms) => learnt.push(ms),
+    });
+    await transport.send('/api/auth/oauth', { method: 'GET' });
+    expect(learnt).toEqual(offsets);
+  });
+
   it('refuse a bot link that is not a web address', async () => {
     const { api } = fakeClient(() => ({ body: { token: 't', botUrl: 'javascript:alert(1)' } }));
     await expect(api.startTelegramSignIn()).rejects.toBeInstanceOf(TransportError);
@@ -206,6 +237,7 @@ describe('sign-in and account operations', () => {
 
   it('sign out at once and quietly when the service is out of reach', async () => {
     const { api, kv, sent } = fakeClient(() => 'offline', ann);
+    kv.map.set(SYNCED_KEY, '5');
     await expect(api.logout()).resolves.toBeUndefined();
     expect(keys(kv)).toEqual([]);
     expect(sent[0].body).toEqual({ refresh: 'r1' });

@@ -50,6 +50,9 @@ function holdDocument(id: number, text: string): { text: string; held?: HeldCopy
     return { text };
   }
   if (!isObject(body) || !isObject(body.data)) return { text };
+  // Runs go one at a time, so only the newest copy can still be asked for: an older one that was never
+  // needed (the stamps matched) would otherwise stay here, megabytes each, for the page's lifetime.
+  kept.clear();
   kept.set(id, JSON.stringify(body.data));
   return { text: JSON.stringify({ ...body, data: null }), held: { id, hasContent: hasContent(body.data) } };
 }

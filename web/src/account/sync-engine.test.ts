@@ -380,6 +380,22 @@ describe('leaving the page', () => {
     expect(s.service.sent).toHaveLength(1);
   });
 
+  it('keeps a change whose send failed while hidden, and sends it when the device is back online', async () => {
+    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
+    s.engine.startAutoSync();
+    await settle();
+    s.store.updateHabit('h0', { name: 'Hidden' });
+    s.service.pushes.push(new TransportError('offline'), new TransportError('offline'));
+    s.engine.leaving();
+    await settle();
+    expect(s.service.sent).toHaveLength(2);
+    s.engine.online();
+    await settle();
+    expect(s.service.sent).toHaveLength(3);
+    expect(s.synced()).toBe(s.store.localUpdatedAt());
+    expect(s.engine.currentSyncStatus()).toBe('ok');
+  });
+
   it('sends nothing when no upload is waiting', async () => {
     const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
     s.engine.startAutoSync();

@@ -227,9 +227,10 @@ export function createSyncEngine(deps: SyncDeps) {
       const text = store.documentText();
       // Only small requests may outlive the page; a larger one still goes out while the page is merely hidden.
       const keepalive = text.length < KEEPALIVE_LIMIT && new Blob([text]).size < KEEPALIVE_LIMIT - 64;
+      // A page that stays (merely hidden, perhaps offline) hands a failed send to the usual run and its retries.
       api.pushSync(text, stamp, keepalive).then(
         ({ conflict }) => (conflict ? request('sync') : synced.set(stamp)),
-        () => {},
+        () => request('push'),
       );
     },
 

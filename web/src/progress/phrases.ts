@@ -42,7 +42,7 @@ function pick(list: readonly string[], random: () => number): string {
  * `random` is a uniform source in [0, 1); tests pass a fixed sequence.
  */
 export function motivationPhrase(
-  lang: Lang,
+  lang: string,
   streak: number,
   unitLabel: string,
   random: () => number = Math.random,

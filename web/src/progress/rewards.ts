@@ -1,5 +1,3 @@
-import type { Lang } from '../store/types';
-
 export interface WhaleLevelRow {
   nameRu: string;
   nameEn: string;
@@ -29,7 +27,7 @@ export interface WhaleLevel {
   progress: number;
 }
 
-export function whaleLevel(total: number, lang: Lang): WhaleLevel {
+export function whaleLevel(total: number, lang: string): WhaleLevel {
   let level = 0;
   while (level + 1 < WHALE_LEVELS.length && WHALE_LEVELS[level + 1].at <= total) level++;
   const row = WHALE_LEVELS[level];

@@ -99,7 +99,8 @@ describe('restoreDayEntry', () => {
 describe('restoreSettings', () => {
   it('keeps sound and unknown fields in their order and gives the rest their defaults', () => {
     const restored = restoreSettings({ lang: 'en', theme: 'neon', showStreaks: 'no', accent: 'x' });
-    expect(restored).toEqual({ ...DEFAULT_SETTINGS, lang: 'en', accent: 'x' });
+    // A theme or language this version does not know is kept for the version that does.
+    expect(restored).toEqual({ ...DEFAULT_SETTINGS, lang: 'en', theme: 'neon', accent: 'x' });
     expect(Object.keys(restored).slice(0, 4)).toEqual(['lang', 'theme', 'showStreaks', 'accent']);
   });
 
@@ -162,7 +163,7 @@ describe('every way in', () => {
     const doc = store.getData();
     expect(doc.habits[0]).toMatchObject({ id: 'a', goalType: 'daily', targetValue: 1, createdAt: TODAY });
     expect(doc.entries.a[TODAY]).toEqual({ value: 1 });
-    expect(doc.settings.lang).toBe('ru');
+    expect(doc.settings.lang).toBe('xx');
   });
 
   it('refuses a server copy that cannot be a document and keeps the local one and its stamp', () => {

@@ -31,8 +31,6 @@ const oneOf =
 
 /** Known fields whose kind is narrower than the JavaScript type of their default. */
 const TESTS: Record<string, (v: unknown) => boolean> = {
-  theme: oneOf('dark', 'amoled', 'light', 'system'),
-  lang: oneOf('ru', 'en'),
   type: oneOf('build', 'quit'),
   goalType: oneOf('daily', 'weekly', 'monthly', 'interval'),
   gridWeeks: oneOf(0, 5, 13, 26, 52),

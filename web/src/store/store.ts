@@ -291,7 +291,7 @@ export function createStore(
       unwrittenStamp = stamp;
       reportPersistError(error);
     }
-    data = next;
+    data = hold(next);
     notify();
     return true;
   }

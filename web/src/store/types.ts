@@ -75,8 +75,10 @@ export interface DayEntry {
 export type DayMap = Record<DateKey, DayEntry>;
 
 export interface Settings {
-  theme: Theme;
-  lang: Lang;
+  // Any text: a value this version does not know (a newer version's, a file's) is kept as it came; the
+  // screens then press no button for it and fall back to the system theme and the Russian texts.
+  theme: Theme | (string & {});
+  lang: Lang | (string & {});
   weekStartsMonday: boolean;
   notificationsEnabled: boolean;
   motivationEnabled: boolean;

@@ -99,6 +99,21 @@ describe('the profile', () => {
     expect(avatar.getAttribute('style')).toContain(background);
   });
 
+  it.each<[string, User, RegExp]>([
+    ['a readable date', { name: 'Ann', since: '2025-03-01T12:00:00Z' }, /^С нами с 1 марта 2025/],
+    ['an unreadable date', { name: 'Ann', since: 'soon' }, /^$/],
+    [
+      'an unreadable date beside a picture',
+      { name: 'Ann', since: 7e15 * 2, avatar: 'data:image/jpeg;base64,AAAA' },
+      /^Удалить фото$/,
+    ],
+  ])('tells since when the account exists only from %s', async (_case, user, since) => {
+    signedInAs(user);
+    open();
+    await screen.findByText('Ann');
+    expect(document.querySelector('.account-since')?.textContent).toMatch(since);
+  });
+
   it('saves a name of spaces as empty and shows it as having no name', async () => {
     signedInAs({ name: 'Ann' });
     routes['/api/me/profile'] = (req) => ({ body: { user: { name: (req.body as { name: string }).name } } });

@@ -46,6 +46,7 @@ export function DeleteAccountZone({ t, user, onSignedOut }: DeleteAccountZonePro
               type="password"
               autocomplete="current-password"
               aria-label={t.currentPassword}
+              placeholder={t.currentPassword}
               value={password}
               onInput={(e) => setPassword(e.currentTarget.value)}
             />

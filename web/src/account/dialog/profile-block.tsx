@@ -53,7 +53,14 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
       () => setEditing(false),
     );
 
-  const since = formatDayTitle(dateKey(new Date(view.since ?? Date.now())), lang);
+  // An unreadable date is left out rather than shown as today.
+  const since =
+    view.since === null ? null : (
+      <>
+        {t.profileSince}{' '}
+        <span class="account-nowrap">{formatDayTitle(dateKey(new Date(view.since)), lang)}</span>
+      </>
+    );
 
   return (
     <div class={editing ? 'account-profile is-editing' : 'account-profile'}>
@@ -113,10 +120,10 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
         )}
         <div class="account-identifier">{view.email}</div>
         <div class="account-since">
-          {t.profileSince} {since}
+          {since}
           {view.avatar && (
             <>
-              {' · '}
+              {since && ' · '}
               <button
                 type="button"
                 class="account-link"

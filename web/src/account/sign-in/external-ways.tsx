@@ -115,7 +115,13 @@ export function ExternalWays({ t, setError, onSignedIn }: ExternalWaysProps) {
       </div>
       {available.telegram && (
         <button type="button" class="btn account-telegram" disabled={waiting} onClick={telegram}>
-          {waiting ? t.tgWaiting : `✈ ${t.tgSignIn} · ${t.tgFree}`}
+          {waiting ? (
+            t.tgWaiting
+          ) : (
+            <span>
+              ✈ {t.tgSignIn} <span class="account-nowrap">· {t.tgFree}</span>
+            </span>
+          )}
         </button>
       )}
       {botLink && (

@@ -2,7 +2,8 @@
 
 export type Delimiter = ',' | ';' | '\t';
 
-const FORMULA_START = /^[=+\-@\t\r]/;
+// Also a text that is only apostrophes before one: it gets one more, so reading it back takes one off.
+const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 /**
  * A cell as written: quoted when it holds the delimiter, a quote or a line break; a leading apostrophe
@@ -15,7 +16,7 @@ export function csvCell(value: string): string {
 
 /** The apostrophe `csvCell` puts before a formula-like cell is taken off again on reading. */
 export function unguardCell(value: string): string {
-  return value.length > 1 && value[0] === "'" && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value;
+  return value[0] === "'" && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value;
 }
 
 /** The delimiter of the first line that is not inside quotes: the one it holds most of. */

@@ -4,7 +4,7 @@ import type { AppData, Habit } from '../types';
 import { DEFAULT_SETTINGS } from '../types';
 import { hasYearLastDates, parseDay, provenOrder } from './csv-dates';
 import { historyCsv } from './csv-export';
-import { csvCell, detectDelimiter, parseCsv } from './csv-format';
+import { csvCell, detectDelimiter, parseCsv, unguardCell } from './csv-format';
 import { guessColumns, type HistoryOptions, mergeHistory, parseValue } from './csv-history';
 
 const doc = (habits: Habit[], entries: AppData['entries'] = {}): AppData => ({
@@ -40,11 +40,12 @@ describe('reading and writing cells', () => {
     ['a leading tab', '\tx', "'\tx"],
     ['a leading carriage return', '\rx', `"'\rx"`],
     ['an apostrophe already', "'quoted", "'quoted"],
-  ])('writes %s', (_, value, written) => {
+    ['an apostrophe before a formula', "'=1+1", "''=1+1"],
+  ])('writes %s and reads it back as it was', (_, value, written) => {
     expect(csvCell(value)).toBe(written);
-    expect(parseCsv(written, ',')[0].cells[0]).toBe(
-      written.startsWith('"') ? written.slice(1, -1).replaceAll('""', '"') : written,
-    );
+    const read = parseCsv(written, ',')[0].cells[0];
+    expect(read).toBe(written.startsWith('"') ? written.slice(1, -1).replaceAll('""', '"') : written);
+    expect(unguardCell(read)).toBe(value);
   });
 
   it.each([

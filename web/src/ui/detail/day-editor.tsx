@@ -1,6 +1,6 @@
 import { useId, useState } from 'preact/hooks';
 import type { DateKey } from '../../progress';
-import type { DayEntry, Habit, Lang } from '../../store/types';
+import type { DayEntry, Habit } from '../../store/types';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { formatDayTitle, strings } from '../texts';
 import { type DayForm, formFromEntry, savedEntry } from './day-form';
@@ -10,7 +10,7 @@ export interface DayEditorProps {
   date: DateKey;
   /** The entry stored for the day now; it follows store changes while the editor is open. */
   entry: DayEntry | undefined;
-  lang: Lang;
+  lang: string;
   onSave: (date: DateKey, entry: DayEntry) => void;
   onClose: () => void;
 }

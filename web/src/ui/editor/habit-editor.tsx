@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import type { Habit, HabitFields, HabitType, Lang } from '../../store/types';
+import type { Habit, HabitFields, HabitType } from '../../store/types';
 import { COLORS } from '../primitives/colors';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { strings } from '../texts';
@@ -20,7 +20,7 @@ import {
 import './habit-editor.css';
 
 export interface HabitEditorProps {
-  lang: Lang;
+  lang: string;
   initial?: Habit;
   onSave: (fields: HabitFields) => void;
   onClose: () => void;

@@ -98,7 +98,7 @@ function HabitCardView({
         </button>
         {settings.showStreaks && stats.currentStreak > 0 && (
           <span class="habit-card-streak" title={t.currentStreak}>
-            <b>{stats.currentStreak}</b> {units}
+            <b>{stats.currentStreak}</b> <span class="habit-card-streak-unit">{units}</span>
           </span>
         )}
         {quantity && value > 0 && (
@@ -112,6 +112,7 @@ function HabitCardView({
           aria-label={name}
           aria-pressed={done}
           title={quantity ? amount : label}
+          style={quantity ? { '--digits': String(value).length } : undefined}
           onClick={onComplete}
         >
           {quantity ? value : '✓'}

@@ -173,8 +173,9 @@ describe('settings and the introduction', () => {
     expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
   });
 
-  it('the header opens the settings; replay closes them and shows slide 1 though the flag is set', async () => {
+  it('the header opens the settings; replay closes them and shows slide 1 though the flag is set, then gives the focus back to the header', async () => {
     const kv = start([habit()], fakeKv({ [ONBOARDED_KEY]: '1' }));
+    screen.getByRole('button', { name: ru.settings }).focus();
     fireEvent.click(screen.getByRole('button', { name: ru.settings }));
     await screen.findByRole('heading', { name: ru.settings }, LOAD);
     fireEvent.click(screen.getAllByRole('button', { name: ru.howToUse })[0]);
@@ -182,5 +183,6 @@ describe('settings and the introduction', () => {
     expect(screen.queryByRole('heading', { name: ru.settings })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: intro.onbSkip }));
     expect(kv.map.get(ONBOARDED_KEY)).toBe('1');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: ru.settings }));
   });
 });

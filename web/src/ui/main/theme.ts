@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import type { Theme } from '../../store/types';
 
 export type AppliedTheme = 'dark' | 'amoled' | 'light';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-export function appliedTheme(setting: Theme, systemDark: boolean): AppliedTheme {
+export function appliedTheme(setting: string, systemDark: boolean): AppliedTheme {
   if (setting === 'dark' || setting === 'amoled' || setting === 'light') return setting;
   return systemDark ? 'dark' : 'light';
 }
@@ -15,7 +14,7 @@ function systemPrefersDark(): boolean {
 }
 
 /** Sets the theme and language on the document, following the system appearance live under "system". */
-export function useThemeAndLanguage(theme: Theme, lang: string): void {
+export function useThemeAndLanguage(theme: string, lang: string): void {
   const [systemDark, setSystemDark] = useState(systemPrefersDark);
   useEffect(() => {
     if (typeof matchMedia !== 'function') return;

@@ -30,6 +30,8 @@ function Placeholder({ habit, cell = 11, labels = false }: ProgressGridProps) {
 export function ProgressGrid(props: ProgressGridProps) {
   const code = gridCode();
   const [, setLoaded] = useState(code !== null);
+  // Judged by the first drawing, not by the time the effect runs: code that arrives in between (a reload
+  // while the chunk is cached) finds the promise settled, and the grid is drawn.
   useEffect(() => {
     if (!code) loadGridCode().then((loaded) => loaded && setLoaded(true));
   }, []);

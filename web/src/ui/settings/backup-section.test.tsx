@@ -155,6 +155,70 @@ describe('import', () => {
   });
 });
 
+describe('CSV history', () => {
+  const c = csvStrings('ru');
+  const CSV = 'date,habit,value\n2025-06-01,old,1\n2025-06-02,Run,1\n';
+
+  async function preview(file: File) {
+    vi.mocked(chooseFile).mockResolvedValue(file);
+    await pressAndSettle(`⬆️ ${c.importCsv}`);
+    return screen.findByRole('button', { name: c.confirm }, { timeout: 5_000 });
+  }
+
+  it.each([
+    ['a file claiming 40 MiB, never read', fileOf(CSV, { size: 40 * 1024 * 1024 })],
+    ['an unreadable file', fileOf(CSV, { unreadable: true })],
+  ])('%s: tells the person and opens no preview', async (_, { file, read }) => {
+    const { store } = open();
+    const doc = store.getData();
+    vi.mocked(chooseFile).mockResolvedValue(file);
+    await pressAndSettle(`⬆️ ${c.importCsv}`);
+    expect(alerts).toEqual([t.importError]);
+    expect(screen.queryByRole('dialog', { name: c.title })).toBeNull();
+    expect(store.getData()).toBe(doc);
+    if (file.size > 32 * 1024 * 1024) expect(read).not.toHaveBeenCalled();
+  });
+
+  it('adds the history in one written change with a restore point; undo gives back the exact text', async () => {
+    const { kv, store, setNow } = open();
+    const previousText = kv.map.get(DATA_KEY);
+    const confirm = await preview(fileOf(CSV).file);
+    expect(kv.map.get(DATA_KEY)).toBe(previousText);
+    setNow(7_000);
+    await act(async () => {
+      fireEvent.click(confirm);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByRole('dialog', { name: c.title })).toBeNull();
+    expect(alerts).toEqual([]);
+    const stored = JSON.parse(kv.map.get(DATA_KEY)!);
+    expect(stored.habits.map((h: { name: string }) => h.name)).toEqual(['Old', 'Run']);
+    expect(stored.entries.old).toEqual({ '2025-06-01': { value: 1 }, '2026-01-01': { value: 1 } });
+    expect(kv.map.get(UPDATED_KEY)).toBe('7000');
+    expect(kv.map.get(BEFORE_IMPORT_KEY)).toBe(previousText);
+    expect(store.getData().settings).toEqual(DEFAULT_SETTINGS);
+    await screen.findByRole('button', { name: `↩️ ${t.importUndo}` });
+
+    await pressAndSettle(`↩️ ${t.importUndo}`);
+    expect(kv.map.get(DATA_KEY)).toBe(previousText);
+  });
+
+  it('storage full: says so, keeps the preview open and the document as it was', async () => {
+    const { kv, store, stored } = open();
+    const before = { doc: store.getData(), kv: stored() };
+    const confirm = await preview(fileOf(CSV).file);
+    kv.failWrites = true;
+    await act(async () => {
+      fireEvent.click(confirm);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(alerts).toEqual([t.saveFailed]);
+    expect(screen.getByRole('dialog', { name: c.title })).toBeTruthy();
+    expect(store.getData()).toBe(before.doc);
+    expect(stored()).toEqual(before.kv);
+  });
+});
+
 describe('export', () => {
   it('offers the pretty document under the UTC date, and the history as CSV beside it', () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -128,6 +128,10 @@ export function BackupSection({ t, data, actions }: Props) {
             if ((await run((importing) => importing.importDocument(build))) === 'imported') setCsvText(null);
           }}
           onClose={() => setCsvText(null)}
+          onLoadError={() => {
+            setCsvText(null);
+            alert(t.importError);
+          }}
         />
       )}
     </>

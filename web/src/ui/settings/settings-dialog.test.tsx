@@ -68,11 +68,11 @@ describe('choices', () => {
     expect(box.checked).toBe(true);
   });
 
-  it('shows an unknown theme or language as the defaults the document reads them as, and changes language at once', () => {
-    open({ theme: 'sepia' as Settings['theme'], lang: 'de' as Settings['lang'] });
+  it('presses no button for an unknown theme or language, speaks Russian, and changes language at once', () => {
+    open({ theme: 'sepia', lang: 'de' });
     expect(
       [ru.themeDark, ru.themeAmoled, ru.themeLight, ru.themeSystem, 'Русский', 'English'].map(pressed),
-    ).toEqual(['true', 'false', 'false', 'false', 'true', 'false']);
+    ).toEqual(['false', 'false', 'false', 'false', 'false', 'false']);
     expect(screen.getByRole('heading', { name: ru.settings })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
     expect(screen.getByRole('heading', { name: en.settings })).toBeTruthy();

@@ -61,7 +61,8 @@ export function drawPicture(
   fillRounded(ctx, 0, 0, PICTURE_WIDTH, PICTURE_HEIGHT, 36);
   ctx.fillStyle = `${accent}26`;
   fillRounded(ctx, MARGIN, 48, 84, 84, 22);
-  text(ctx, habit.icon, 74, 92, '48px serif', '#edf1f5');
+  // The app's emoji face first (styles/themes.css), so an emoji that a serif font also outlines keeps its colours.
+  text(ctx, habit.icon, 74, 92, '48px "Tessarin Emoji", serif', '#edf1f5');
   text(ctx, habit.name, 164, 74, `600 44px ${UI_FONT}`, '#edf1f5');
   if (habit.description) text(ctx, habit.description, 164, 114, `400 26px ${UI_FONT}`, '#9aa6b2');
 

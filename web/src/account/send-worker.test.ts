@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SendAnswer, SendRequest, TakeRequest } from './send-worker';
+
+/** The worker module over a fake global scope and fetch; `ask` posts a message and resolves its answer. */
+async function startWorker(answerBody: (n: number) => string) {
+  const scope = {
+    onmessage: null as ((e: { data: SendRequest | TakeRequest }) => Promise<void>) | null,
+    posted: [] as SendAnswer[],
+    postMessage(a: SendAnswer) {
+      scope.posted.push(a);
+    },
+  };
+  let n = 0;
+  vi.stubGlobal('self', scope);
+  vi.stubGlobal('fetch', async () => new Response(answerBody(n++), { status: 200 }));
+  vi.resetModules();
+  await import('./send-worker');
+  const ask = async (data: SendRequest | TakeRequest) => {
+    await scope.onmessage?.({ data });
+    return scope.posted.at(-1)!;
+  };
+  return ask;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the send worker', () => {
+  it('keeps back the document of a pull and keeps only the newest one', async () => {
+    const ask = await startWorker((n) => `{"data":{"habits":[${n}]},"updatedAt":${n + 1}}`);
+    const pull = (id: number) =>
+      ask({ id, url: 'https://svc.test/api/sync', method: 'GET', headers: {}, hold: true });
+    const first = await pull(1);
+    expect(first).toMatchObject({ ok: true, text: '{"data":null,"updatedAt":1}', held: { id: 1 } });
+    await pull(2);
+    // The first copy was never asked for before the next pull: it is gone, the second one is there once.
+    expect(await ask({ id: 3, take: 1 })).toMatchObject({ text: 'null' });
+    expect(await ask({ id: 4, take: 2 })).toMatchObject({ text: '{"habits":[1]}' });
+    expect(await ask({ id: 5, take: 2 })).toMatchObject({ text: 'null' });
+  });
+});
