@@ -129,6 +129,37 @@ function functions(events: TraceEvent[], pid: number, windows: Window[]): void {
   }
 }
 
+/** The main thread's top-level tasks of at least 3 ms within the window, in order, with their start from `from`. */
+function tasks(title: string, events: TraceEvent[], [from, to]: Window): Window[] {
+  const { pid, tid } = mainThread(events);
+  const top = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts);
+  console.log(`\n${title}: top-level tasks of 3 ms or more (start, length, kinds inside)`);
+  let end = 0;
+  const long: Window[] = [];
+  for (const e of top) {
+    if (e.ts < end) continue;
+    end = e.ts + (e.dur ?? 0);
+    if ((e.dur ?? 0) < 3000) continue;
+    if ((e.dur ?? 0) >= 40_000) long.push([e.ts, end]);
+    const inner = new Map<string, number>();
+    for (const c of top) {
+      if (c.ts > e.ts && c.ts < end && c.name !== e.name)
+        inner.set(c.name, (inner.get(c.name) ?? 0) + (c.dur ?? 0));
+    }
+    const kinds = [...inner.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`)
+      .join(', ');
+    console.log(
+      `  ${((e.ts - from) / 1000).toFixed(1).padStart(7)} ms ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms ${e.name}: ${kinds}`,
+    );
+  }
+  return long;
+}
+
 const first = (events: TraceEvent[], name: string, after = 0, type?: string) =>
   events
     .filter((e) => e.name === name && e.ts >= after && (!type || e.args?.data?.type === type))
@@ -162,6 +193,8 @@ try {
   const nav = first(start, 'navigationStart') ?? first(start, 'TracingStartedInBrowser');
   const shown = nav.ts + firstCard * 1000;
   breakdown('start: navigation to the first card painted', start, [[nav.ts, shown]]);
+  for (const w of tasks('start', start, [nav.ts, shown]))
+    breakdown(`start: the task at ${((w[0] - nav.ts) / 1000).toFixed(0)} ms`, start, [w]);
   breakdown('start: the 1.5 s after the first card', start, [[shown, shown + 1.5e6]]);
 
   const box = (await page.locator('.habit-card-check').first().boundingBox())!;

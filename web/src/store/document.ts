@@ -107,16 +107,26 @@ function restoreMembers<T>(raw: Json, restore: (v: unknown) => T | null): Record
   return (copy ?? raw) as Record<string, T>;
 }
 
-/** A day map through the entry door; the same walk sums it for the lifetime total, so a start reads years of history once. */
+/**
+ * A day map through the entry door; the same walk sums it for the lifetime total, so a start reads years of
+ * history once. One plain loop over the keys, as every stored entry passes here at each start.
+ */
 function restoreDayMap(raw: unknown): DayMap | null {
   if (!isPlainObject(raw)) return null;
   let total = 0;
-  const map = restoreMembers(raw, (v) => {
-    const entry = restoreDayEntry(v);
-    if (entry && !entry.skip) total += entry.value;
-    return entry;
-  });
-  if (map) rememberTotal(map, total);
+  let copy: Json | null = null;
+  const keys = Object.keys(raw);
+  for (let i = 0; i < keys.length; i++) {
+    const value = raw[keys[i]];
+    const entry = restoreDayEntry(value);
+    if (entry === null) return null;
+    if (!entry.skip) total += entry.value;
+    if (entry === value) continue;
+    copy ??= { ...raw };
+    copy[keys[i]] = entry;
+  }
+  const map = (copy ?? raw) as DayMap;
+  rememberTotal(map, total);
   return map;
 }
 
