@@ -224,6 +224,10 @@ try {
     frames.push([click.ts, end]);
     after.push([end, end + 350_000]);
   }
+  tasks('tap: the last traced one', tap, [
+    frames[frames.length - 1][0] - 100_000,
+    frames[frames.length - 1][1],
+  ]);
   breakdown('tap: click to the frame committed', tap, frames);
   breakdown('tap: the 350 ms after that frame (the write)', tap, after);
 } finally {
