@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { User } from '../../../../common/client-wire';
+import { LineIcon } from '../../ui/primitives/icons';
 import { showToast } from '../../ui/primitives/toast';
 import { api } from '../account';
 import { errorMessage } from '../error-message';
@@ -16,33 +17,17 @@ export interface MethodRowProps {
 }
 
 const EnvelopeIcon = () => (
-  <svg
-    width="18"
-    height="18"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    aria-hidden="true"
-  >
+  <LineIcon size={18}>
     <rect x="3" y="5" width="18" height="14" rx="2" />
     <path d="M3 7l9 6 9-6" />
-  </svg>
+  </LineIcon>
 );
 
 const PhoneIcon = () => (
-  <svg
-    width="18"
-    height="18"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    aria-hidden="true"
-  >
+  <LineIcon size={18}>
     <rect x="7" y="2" width="10" height="20" rx="2" />
     <path d="M11 18h2" />
-  </svg>
+  </LineIcon>
 );
 
 function MethodLine({

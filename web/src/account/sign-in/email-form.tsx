@@ -1,8 +1,6 @@
-import type { User } from '../../../../common/client-wire';
 import { api, engine } from '../account';
 import { errorMessage } from '../error-message';
-import type { AccountTexts } from '../texts';
-import { ConsentRow, ErrorBox, EXAMPLE_EMAIL, Field, useFocusOnShow } from './fields';
+import { ConsentRow, ErrorBox, EXAMPLE_EMAIL, Field, type SignInFormProps, useFocusOnShow } from './fields';
 import { PasswordInput } from './password-input';
 
 export interface EmailFields {
@@ -14,18 +12,7 @@ export interface EmailFields {
 
 export const EMPTY_EMAIL: EmailFields = { mode: 'register', name: '', email: '', password: '' };
 
-export interface EmailFormProps {
-  t: AccountTexts;
-  fields: EmailFields;
-  setFields: (change: Partial<EmailFields>) => void;
-  consent: boolean;
-  setConsent: (v: boolean) => void;
-  error: string;
-  setError: (text: string) => void;
-  busy: boolean;
-  setBusy: (v: boolean) => void;
-  onSignedIn: (user: User) => void;
-}
+export type EmailFormProps = SignInFormProps<EmailFields>;
 
 export function EmailForm(props: EmailFormProps) {
   const { t, fields, setFields, consent, busy } = props;

@@ -1,6 +1,21 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import type { User } from '../../../../common/client-wire';
 import type { AccountTexts } from '../texts';
+
+/** What the sign-in panel hands each of its forms: its fields, and the state the forms share. */
+export interface SignInFormProps<Fields> {
+  t: AccountTexts;
+  fields: Fields;
+  setFields: (change: Partial<Fields>) => void;
+  consent: boolean;
+  setConsent: (v: boolean) => void;
+  error: string;
+  setError: (text: string) => void;
+  busy: boolean;
+  setBusy: (v: boolean) => void;
+  onSignedIn: (user: User) => void;
+}
 
 /** Focuses the element when it appears (and again whenever `key` changes). */
 export function useFocusOnShow<T extends HTMLElement>(key: unknown = null) {

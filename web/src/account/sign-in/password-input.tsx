@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { LineIcon } from '../../ui/primitives/icons';
 import type { AccountTexts } from '../texts';
 
 export interface PasswordInputProps {
@@ -12,19 +13,11 @@ export interface PasswordInputProps {
 }
 
 const Eye = ({ struck }: { struck: boolean }) => (
-  <svg
-    width="18"
-    height="18"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    aria-hidden="true"
-  >
+  <LineIcon size={18}>
     <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
     <circle cx="12" cy="12" r="3" />
     {struck && <path d="M4 4l16 16" />}
-  </svg>
+  </LineIcon>
 );
 
 /** A password field whose text can be shown; the toggle is no submit button. */

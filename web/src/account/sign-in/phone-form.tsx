@@ -1,9 +1,17 @@
-import type { User } from '../../../../common/client-wire';
 import { fill } from '../../ui/texts';
 import { api, engine } from '../account';
 import { errorMessage } from '../error-message';
 import type { AccountTexts } from '../texts';
-import { ConsentRow, codeDigits, digitCount, ErrorBox, Field, onEnter, useFocusOnShow } from './fields';
+import {
+  ConsentRow,
+  codeDigits,
+  digitCount,
+  ErrorBox,
+  Field,
+  onEnter,
+  type SignInFormProps,
+  useFocusOnShow,
+} from './fields';
 
 export interface PhoneFields {
   phone: string;
@@ -14,18 +22,7 @@ export interface PhoneFields {
 
 export const EMPTY_PHONE: PhoneFields = { phone: '', code: '', codeSent: false, testCode: '' };
 
-export interface PhoneFormProps {
-  t: AccountTexts;
-  fields: PhoneFields;
-  setFields: (change: Partial<PhoneFields>) => void;
-  consent: boolean;
-  setConsent: (v: boolean) => void;
-  error: string;
-  setError: (text: string) => void;
-  busy: boolean;
-  setBusy: (v: boolean) => void;
-  onSignedIn: (user: User) => void;
-}
+export type PhoneFormProps = SignInFormProps<PhoneFields>;
 
 /** The warning-coloured notice of a service that sends no SMS and shows the code instead. */
 export function TestCodeNotice({ t, code }: { t: AccountTexts; code: string }) {
