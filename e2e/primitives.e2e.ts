@@ -1,34 +1,15 @@
-import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeBrowser, launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeBrowser } from './browser';
+import { useDevPages } from './dev-pages';
 
 // The primitives gallery is a development page: it is served by the Vite dev server, not by the build.
 describeBrowser('interface primitives in Chromium', () => {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      server: { port: 0, host: '127.0.0.1' },
-    });
-    await server.listen();
-    origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const pages = useDevPages();
 
   async function gallery(width: number, height: number, query: string): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width, height } });
-    await page.goto(`${origin}/dev/gallery.html?${query}`);
+    const page = await pages.browser.newPage({ viewport: { width, height } });
+    await page.goto(`${pages.origin}/dev/gallery.html?${query}`);
     return page;
   }
 

@@ -1,8 +1,7 @@
-import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeBrowser, launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeBrowser } from './browser';
+import { useDevPages } from './dev-pages';
 
 /** What the fixture page offers the test (see web/dev/grid-fixture.tsx). */
 interface Fixture {
@@ -12,25 +11,7 @@ interface Fixture {
 
 // The grid fixture is a development page, served by the Vite dev server.
 describeBrowser('the progress grid as drawn in Chromium', () => {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      server: { port: 0, host: '127.0.0.1' },
-    });
-    await server.listen();
-    origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const pages = useDevPages();
 
   const RATIO = 2;
   // 20 px cells 4 px apart, 2 px of outline room around them; the fixture's today is Wednesday 2026-03-11.
@@ -47,9 +28,12 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
   const origin_ = (key: string) => CELLS[key].map((n) => PAD + n * STEP) as [number, number];
 
   async function fixture(theme: string): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 390, height: 700 }, deviceScaleFactor: RATIO });
+    const page = await pages.browser.newPage({
+      viewport: { width: 390, height: 700 },
+      deviceScaleFactor: RATIO,
+    });
     await page.clock.setFixedTime(new Date(2026, 2, 11, 12));
-    await page.goto(`${origin}/dev/gallery.html?view=grid&theme=${theme}`);
+    await page.goto(`${pages.origin}/dev/gallery.html?view=grid&theme=${theme}`);
     await page.waitForFunction(
       () => (document.querySelector('[data-testid=grid] canvas') as HTMLCanvasElement)?.width > 0,
     );
