@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { Habit, HabitFields, HabitType } from '../../store/types';
+import { Choice } from '../primitives/choice';
 import { COLORS } from '../primitives/colors';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { strings } from '../texts';
@@ -37,15 +38,9 @@ function Segments<T>({ options, value, onPick }: SegmentsProps<T>) {
   return (
     <div class="editor-segments">
       {options.map((o) => (
-        <button
-          key={String(o.value)}
-          type="button"
-          class="editor-segment"
-          aria-pressed={o.value === value}
-          onClick={() => onPick(o.value)}
-        >
+        <Choice key={String(o.value)} pressed={o.value === value} onPress={() => onPick(o.value)}>
           {o.label}
-        </button>
+        </Choice>
       ))}
     </div>
   );

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { Importing } from '../../store/importing';
 import type { AppData, Habit, Settings, Theme } from '../../store/types';
+import { Choice } from '../primitives/choice';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { type Strings, strings } from '../texts';
 import { BackupSection } from './backup-section';
@@ -50,20 +51,6 @@ function Section({ caption, children }: { caption?: string; children: ComponentC
       {caption && <h3 class="settings-caption">{caption}</h3>}
       {children}
     </section>
-  );
-}
-
-interface ChoiceProps {
-  pressed: boolean;
-  onPress: () => void;
-  children: ComponentChildren;
-}
-
-function Choice({ pressed, onPress, children }: ChoiceProps) {
-  return (
-    <button type="button" class="settings-choice" aria-pressed={pressed} onClick={onPress}>
-      {children}
-    </button>
   );
 }
 
