@@ -20,6 +20,19 @@ function refuseCode(c: Context, outcome: Exclude<CheckOutcome, { ok: true }>): R
 }
 
 /**
+ * The phone of a request that carries it with the code sent to it, or the answer refusing the request.
+ * The code is checked before anything is told about the number: only whoever holds that phone learns more.
+ */
+async function verifiedPhone(c: Context, services: Services): Promise<{ phone: string } | Response> {
+  const body = await readBody(c, verifyBody, AUTH_BODY_LIMIT);
+  if (!body.ok) return fail(c, body.status, body.error);
+  const phone = normalizePhone(body.value.phone);
+  if (phone === null) return fail(c, 400, 'bad_phone');
+  const checked = await checkPhoneCode(services, phone, body.value.code.trim());
+  return checked.ok ? { phone } : refuseCode(c, checked);
+}
+
+/**
  * Sign-in by a code sent to the phone, and linking a phone to the signed-in account. Mount after the
  * account routes: /api/me/attach-phone relies on their bearer check.
  */
@@ -38,12 +51,9 @@ export function mountPhoneAuth(app: Hono<AppEnv>, services: Services): void {
   });
 
   app.post('/api/auth/phone/verify', async (c) => {
-    const body = await readBody(c, verifyBody, AUTH_BODY_LIMIT);
-    if (!body.ok) return fail(c, body.status, body.error);
-    const phone = normalizePhone(body.value.phone);
-    if (phone === null) return fail(c, 400, 'bad_phone');
-    const checked = await checkPhoneCode(services, phone, body.value.code.trim());
-    if (!checked.ok) return refuseCode(c, checked);
+    const verified = await verifiedPhone(c, services);
+    if (verified instanceof Response) return verified;
+    const { phone } = verified;
     // Two first sign-ins racing on one number: the unique phone lets one create, the other finds it.
     const account =
       (await findAccountByPhone(db, phone)) ??
@@ -54,14 +64,9 @@ export function mountPhoneAuth(app: Hono<AppEnv>, services: Services): void {
   });
 
   app.post('/api/me/attach-phone', async (c) => {
-    const body = await readBody(c, verifyBody, AUTH_BODY_LIMIT);
-    if (!body.ok) return fail(c, body.status, body.error);
-    const phone = normalizePhone(body.value.phone);
-    if (phone === null) return fail(c, 400, 'bad_phone');
-    // The code first: whether a number belongs to someone is told only to whoever holds that phone.
-    const checked = await checkPhoneCode(services, phone, body.value.code.trim());
-    if (!checked.ok) return refuseCode(c, checked);
-    const account = await updateAccount(db, c.get('caller').accountId, { phone });
+    const verified = await verifiedPhone(c, services);
+    if (verified instanceof Response) return verified;
+    const account = await updateAccount(db, c.get('caller').accountId, { phone: verified.phone });
     if (account === 'taken') return fail(c, 409, 'phone_taken');
     if (!account) return fail(c, 401, 'unauthorized');
     return c.json({ user: await userRecord(db, account) });
