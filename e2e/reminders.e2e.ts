@@ -29,12 +29,14 @@ const DOCUMENT = JSON.stringify({
   settings: { notificationsEnabled: true },
 });
 
-// Counts the notifications each page asks for: with the tag, two would still show as one.
-const COUNT_SHOWN = `window.shownCount = 0;
+// Records the notifications each page has the worker show, once shown. The browser's own list of shown
+// notifications is not used: headless Chromium sometimes leaves one out that it has shown. The icon is resolved
+// as the browser resolves it, against the page's address.
+const RECORD_SHOWN = `window.shown = [];
 const show = ServiceWorkerRegistration.prototype.showNotification;
-ServiceWorkerRegistration.prototype.showNotification = function (...args) {
-  window.shownCount++;
-  return show.apply(this, args);
+ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+  await show.call(this, title, options);
+  window.shown.push({ title, tag: options.tag ?? '', icon: new URL(options.icon, location.href).href });
 };`;
 
 // Records the notifications a page shows itself, without a worker.
@@ -47,12 +49,33 @@ window.Notification = class extends Direct {
   }
 };`;
 
-/** The notifications the worker shows for this origin, as the browser lists them. */
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, icon: n.icon }));
-  });
+type Shown = Array<{ title: string; tag: string; icon: string }>;
+
+/** The notifications the page has had the worker show. */
+function shownNotifications(page: Page): Promise<Shown> {
+  return page.evaluate('window.shown');
+}
+
+/** The notifications all the pages have had the worker show. */
+async function shownByAll(pages: Page[]): Promise<Shown> {
+  return (await Promise.all(pages.map(shownNotifications))).flat();
+}
+
+/**
+ * Waits until one of the pages ticks reminders (it holds their lock and has run its first tick). Their code
+ * loads after the first paint; started only after the clock has been moved past the due minute, a tick
+ * rightly does not look back to it.
+ */
+function remindersTicking(page: Page) {
+  return expect
+    .poll(
+      () =>
+        page.evaluate(async () =>
+          (await navigator.locks.query()).held?.some((l) => l.name === 'tessarin-reminders'),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 describeBrowser('reminders in the browser', () => {
@@ -66,24 +89,24 @@ describeBrowser('reminders in the browser', () => {
     const context = await browser.newContext();
     await context.grantPermissions(['notifications'], { origin: baseURL });
     await context.addInitScript(`localStorage.setItem('tessarin-data-v1', ${JSON.stringify(DOCUMENT)})`);
-    await context.addInitScript(COUNT_SHOWN);
+    await context.addInitScript(RECORD_SHOWN);
+    // One clock for the whole context: every page of it shows the same time.
+    await context.clock.install({ time: new Date(2025, 2, 1, 7, 4, 30) });
     const pages: Page[] = [];
     // A deep address: an icon resolved against the page would be looked for under /app/.
     for (const address of ['/app/today', '/app']) {
       const page = await context.newPage();
-      await page.clock.install({ time: new Date(2025, 2, 1, 7, 4, 30) });
       await page.goto(`${baseURL}${address}`);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       pages.push(page);
     }
-    for (const page of pages) await page.clock.runFor(60_000);
-    await expect.poll(() => shownNotifications(pages[0]), { timeout: 10_000 }).toHaveLength(1);
-    for (const page of pages) await page.clock.runFor(60_000);
-    expect(await shownNotifications(pages[1])).toEqual([
+    await remindersTicking(pages[0]);
+    await context.clock.runFor(60_000);
+    await expect.poll(() => shownByAll(pages), { timeout: 10_000 }).toHaveLength(1);
+    await context.clock.runFor(60_000);
+    expect(await shownByAll(pages)).toEqual([
       { title: '💧 Вода', tag: 'abc|2025-03-01|07:05', icon: `${baseURL}/icons/icon-192.png` },
     ]);
-    const asked = await Promise.all(pages.map((page) => page.evaluate('window.shownCount')));
-    expect(asked.sort()).toEqual([0, 1]);
     await context.close();
   });
 
@@ -96,6 +119,7 @@ describeBrowser('reminders in the browser', () => {
     await page.clock.install({ time: new Date(2025, 2, 1, 7, 4, 30) });
     await page.goto(`${baseURL}/app/today`);
     await page.locator('.main-screen').waitFor();
+    await remindersTicking(page);
     await page.clock.runFor(60_000);
     await expect
       .poll(() => page.evaluate('window.direct'), { timeout: 10_000 })
@@ -106,6 +130,7 @@ describeBrowser('reminders in the browser', () => {
   it('turns reminders on from the settings and sends the test notification', async () => {
     const context = await browser.newContext();
     await context.grantPermissions(['notifications'], { origin: baseURL });
+    await context.addInitScript(RECORD_SHOWN);
     const off = DOCUMENT.replace('"notificationsEnabled":true', '"notificationsEnabled":false');
     await context.addInitScript(
       `localStorage.setItem('tessarin-data-v1', ${JSON.stringify(off)}); localStorage.setItem('tessarin-onboarded', '1');`,
