@@ -134,6 +134,47 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
     await page.close();
   });
 
+  it('leaves the same pixels after a change as a whole new drawing', async () => {
+    const page = await fixture('light');
+    const box = (await page.getByTestId('grid').locator('canvas').boundingBox())!;
+    const at = (key: string) => {
+      const [x, y] = origin_(key);
+      return [box.x + x + 10, box.y + y + 10] as const;
+    };
+    // The day above today is marked done, a past day partly done, others cleared, today kept; then the
+    // hover outline moves on.
+    await page.evaluate(() =>
+      (window as unknown as Fixture).__grid.setDays({
+        '2026-03-07': { value: 1 },
+        '2026-03-10': { value: 4 },
+        '2026-03-11': { value: 1 },
+      }),
+    );
+    await page.mouse.move(...at('2026-03-09'));
+    await page.mouse.move(...at('2026-03-10'));
+    // The large grid's cells lie far apart; the strip's small ones so close that outlines reach their neighbours.
+    const snapshot = () =>
+      page.evaluate(() =>
+        ['grid', 'strip'].map((id) => {
+          const canvas = document.querySelector(`[data-testid=${id}] canvas`) as HTMLCanvasElement;
+          const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+          return [...ctx.getImageData(0, 0, canvas.width, canvas.height).data].join();
+        }),
+      );
+    const partly = await snapshot();
+    // A change of theme draws every grid whole; back in the first theme, nothing may differ.
+    for (const theme of ['dark', 'light']) {
+      await page.evaluate((t) => {
+        document.documentElement.dataset.theme = t;
+      }, theme);
+      await page.waitForFunction((t) => getComputedStyle(document.documentElement).colorScheme === t, theme);
+    }
+    const whole = await snapshot();
+    expect(partly[0] === whole[0], 'the large grid').toBe(true);
+    expect(partly[1] === whole[1], 'the strip').toBe(true);
+    await page.close();
+  });
+
   it('shows the current week of a long strip, keeps a scroll on new days and goes back on a new period', async () => {
     const page = await fixture('light');
     const strip = page.getByTestId('strip').locator('.progress-grid');

@@ -36,52 +36,131 @@ function themePalette(): Palette {
   return palette;
 }
 
-function roundedSquare(ctx: CanvasRenderingContext2D, x: number, y: number, edge: number, r: number): void {
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function roundedSquare(ctx: Context2D, x: number, y: number, edge: number, r: number): void {
+  ctx.beginPath();
   if (typeof ctx.roundRect === 'function') ctx.roundRect(x, y, edge, edge, r);
   else ctx.rect(x, y, edge, edge);
 }
 
 /**
- * One rounded square per shade and size, drawn once and then copied into every cell of that shade: copying
- * a small picture costs far less than filling a path of hundreds of rounded corners.
+ * Every cell and outline is a small picture drawn once and then copied to whole device pixels: copying costs
+ * far less than filling a path of hundreds of rounded corners, and a part drawn again over a cleared area
+ * comes out exactly as in a whole drawing.
  */
 const stamps = new Map<string, CanvasImageSource>();
 /** Shades come from habit colours, partial amounts and the theme; a handful of sizes. */
 const MAX_STAMPS = 256;
 
-function stamp(shade: string, edge: number, radius: number): CanvasImageSource {
-  const key = `${shade} ${edge} ${radius}`;
+function stamp(key: string, size: number, paint: (ctx: Context2D) => void): CanvasImageSource {
   let picture = stamps.get(key);
   if (!picture) {
     if (stamps.size >= MAX_STAMPS) stamps.clear();
-    picture = paintStamp(shade, edge, radius);
+    picture = paintStamp(size, paint);
     stamps.set(key, picture);
   }
   return picture;
 }
 
 /** A bitmap where the browser can make one (the cheapest picture to copy), else a small canvas. */
-function paintStamp(shade: string, edge: number, radius: number): CanvasImageSource {
-  const offscreen = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(edge, edge) : null;
-  const surface = offscreen ?? Object.assign(document.createElement('canvas'), { width: edge, height: edge });
-  const ctx = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+function paintStamp(size: number, paint: (ctx: Context2D) => void): CanvasImageSource {
+  const offscreen = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(size, size) : null;
+  const surface = offscreen ?? Object.assign(document.createElement('canvas'), { width: size, height: size });
+  const ctx = surface.getContext('2d') as Context2D | null;
   if (!ctx) return surface;
-  ctx.fillStyle = shade;
-  ctx.beginPath();
-  if (typeof ctx.roundRect === 'function') ctx.roundRect(0, 0, edge, edge, radius);
-  else ctx.rect(0, 0, edge, edge);
-  ctx.fill();
+  paint(ctx);
   return offscreen ? offscreen.transferToImageBitmap() : surface;
 }
 
-/** Draws the cells in device pixels, so they stay sharp at any pixel ratio, then today's and the hovered day's outlines. */
+/** A cell of one shade, `edge` device pixels wide. */
+const cellStamp = (shade: string, edge: number, ratio: number) =>
+  stamp(`cell ${shade} ${edge} ${ratio}`, edge, (ctx) => {
+    ctx.fillStyle = shade;
+    roundedSquare(ctx, 0, 0, edge, RADIUS * ratio);
+    ctx.fill();
+  });
+
+/**
+ * An outline around a cell of `edge` device pixels, with `margin` device pixels of room on each side. The
+ * stroke is centred on its middle line: `offset` CSS px off the cell's edge, `lineWidth` CSS px wide.
+ */
+const outlineStamp = (
+  color: string,
+  edge: number,
+  margin: number,
+  ratio: number,
+  lineWidth: number,
+  offset: number,
+) =>
+  stamp(`outline ${color} ${edge} ${ratio} ${lineWidth} ${offset}`, edge + 2 * margin, (ctx) => {
+    const out = (offset + lineWidth / 2) * ratio;
+    ctx.strokeStyle = color;
+    ctx.lineWidth = lineWidth * ratio;
+    roundedSquare(ctx, margin - out, margin - out, edge + 2 * out, RADIUS * ratio + out);
+    ctx.stroke();
+  });
+
+/** What a canvas shows, kept so that the next drawing can touch only the cells that changed. */
+interface Drawn {
+  width: number;
+  height: number;
+  ratio: number;
+  palette: Palette;
+  columns: Column[];
+  geometry: CellGeometry;
+  /** Each cell's shade, column by column; null for a future day, which stays blank. */
+  shades: (string | null)[];
+  /** Cell indices of the outlined days, or -1. */
+  today: number;
+  hover: number;
+}
+
+const drawn = new WeakMap<HTMLCanvasElement, Drawn>();
+
+/**
+ * Draws the cells in device pixels, so they stay sharp at any pixel ratio, then today's and the hovered day's
+ * outlines. When only some days changed (a tap, the pointer moving on), only their surroundings are drawn
+ * again: a full drawing of a year's cells costs a tap several milliseconds on a slow phone.
+ */
 export function drawGrid(canvas: HTMLCanvasElement, p: GridPicture): void {
   const { geometry: g } = p;
   const ratio = window.devicePixelRatio || 1;
-  const cssWidth = g.width + 2 * GRID_PAD;
-  const cssHeight = g.height + 2 * GRID_PAD;
-  const width = Math.round(cssWidth * ratio);
-  const height = Math.round(cssHeight * ratio);
+  const width = Math.round((g.width + 2 * GRID_PAD) * ratio);
+  const height = Math.round((g.height + 2 * GRID_PAD) * ratio);
+  const colors = themePalette();
+  const shades: (string | null)[] = [];
+  let today = -1;
+  let hover = -1;
+  for (const column of p.columns) {
+    for (const k of column.keys) {
+      const fill: CellFill = cellFill(k, p.today, p.habit, p.color, p.days);
+      if (k === p.today) today = shades.length;
+      else if (k === p.hover && fill !== 'future') hover = shades.length;
+      shades.push(
+        fill === 'future'
+          ? null
+          : fill === 'empty'
+            ? colors.empty
+            : fill === 'skip'
+              ? colors.skip
+              : fill.color,
+      );
+    }
+  }
+  const next: Drawn = {
+    width,
+    height,
+    ratio,
+    palette: colors,
+    columns: p.columns,
+    geometry: g,
+    shades,
+    today,
+    hover,
+  };
+  const before = drawn.get(canvas);
+  drawn.set(canvas, next);
   // Resizing clears the surface; otherwise it is cleared by hand.
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
@@ -89,46 +168,90 @@ export function drawGrid(canvas: HTMLCanvasElement, p: GridPicture): void {
   }
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-
-  const colors = themePalette();
-  const edge = Math.round(g.cell * ratio);
-  const radius = RADIUS * ratio;
-  const device = (n: number) => Math.round((GRID_PAD + n) * ratio);
-  let todayAt: [number, number] | null = null;
-  let hoverAt: [number, number] | null = null;
-  p.columns.forEach((column, c) => {
-    column.keys.forEach((k, r) => {
-      const fill: CellFill = cellFill(k, p.today, p.habit, p.color, p.days);
-      if (fill === 'future') return;
-      const at = cellOrigin(g, c, r);
-      const shade = fill === 'empty' ? colors.empty : fill === 'skip' ? colors.skip : fill.color;
-      ctx.drawImage(stamp(shade, edge, radius), device(at[0]), device(at[1]));
-      if (k === p.today) todayAt = at;
-      else if (k === p.hover) hoverAt = at;
-    });
-  });
-  ctx.setTransform(ratio, 0, 0, ratio, GRID_PAD * ratio, GRID_PAD * ratio);
-  ctx.strokeStyle = colors.dim;
-  // The outline stroke is centred on its middle line: today's is 1.5 px wide and 0.5 px off the edge,
-  // the hovered day's 1 px wide on the edge.
-  if (todayAt) strokeAround(ctx, todayAt, g.cell, 1.5, 0.5);
-  if (hoverAt) strokeAround(ctx, hoverAt, g.cell, 1, 0);
+  const sameLayout =
+    before &&
+    before.width === width &&
+    before.height === height &&
+    before.ratio === ratio &&
+    before.palette === colors &&
+    before.columns === p.columns &&
+    before.geometry === g;
+  if (!sameLayout) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    paintCells(ctx, next, () => true);
+    return;
+  }
+  const changed = new Set<number>();
+  for (let i = 0; i < shades.length; i++) if (shades[i] !== before.shades[i]) changed.add(i);
+  for (const [was, is] of [
+    [before.today, today],
+    [before.hover, hover],
+  ]) {
+    if (was === is) continue;
+    if (was >= 0) changed.add(was);
+    if (is >= 0) changed.add(is);
+  }
+  for (const i of changed) repaintAround(ctx, next, i);
 }
 
-function strokeAround(
-  ctx: CanvasRenderingContext2D,
-  [x, y]: [number, number],
-  edge: number,
-  lineWidth: number,
-  offset: number,
-): void {
-  const out = offset + lineWidth / 2;
-  ctx.lineWidth = lineWidth;
+/** Column and row of a cell index. */
+const place = (i: number): [number, number] => [Math.floor(i / 7), i % 7];
+
+/** Room for the outlines around a cell, in device pixels. */
+const outlineMargin = (ratio: number) => Math.ceil(GRID_PAD * ratio);
+
+/** A cell's top-left corner in whole device pixels of the canvas. */
+function deviceOrigin({ geometry, ratio }: Drawn, i: number): [number, number] {
+  const [x, y] = cellOrigin(geometry, ...place(i));
+  return [Math.round((GRID_PAD + x) * ratio), Math.round((GRID_PAD + y) * ratio)];
+}
+
+/** Draws the cells that `include` admits, then the outlines of those among them that carry one. */
+function paintCells(ctx: CanvasRenderingContext2D, d: Drawn, include: (i: number) => boolean): void {
+  const { geometry: g, ratio } = d;
+  const edge = Math.round(g.cell * ratio);
+  const margin = outlineMargin(ratio);
+  const device = (i: number) => deviceOrigin(d, i);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  d.shades.forEach((shade, i) => {
+    if (shade !== null && include(i)) ctx.drawImage(cellStamp(shade, edge, ratio), ...device(i));
+  });
+  // Today's outline is 1.5 px wide and 0.5 px off the cell, the hovered day's 1 px wide on its edge.
+  for (const [i, lineWidth, offset] of [
+    [d.today, 1.5, 0.5],
+    [d.hover, 1, 0],
+  ]) {
+    if (i < 0 || !include(i)) continue;
+    const [x, y] = device(i);
+    ctx.drawImage(
+      outlineStamp(d.palette.dim, edge, margin, ratio, lineWidth, offset),
+      x - margin,
+      y - margin,
+    );
+  }
+}
+
+/**
+ * Clears one cell with the room its outline may reach, then draws again, clipped to that area, the cells
+ * around it whose picture can reach into it; the result is the full drawing's pixel for pixel.
+ */
+function repaintAround(ctx: CanvasRenderingContext2D, d: Drawn, i: number): void {
+  const [column, row] = place(i);
+  const margin = outlineMargin(d.ratio);
+  const [x, y] = deviceOrigin(d, i);
+  const size = Math.round(d.geometry.cell * d.ratio) + 2 * margin;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
-  roundedSquare(ctx, x - out, y - out, edge + 2 * out, RADIUS + out);
-  ctx.stroke();
+  ctx.rect(x - margin, y - margin, size, size);
+  ctx.clip();
+  ctx.clearRect(x - margin, y - margin, size, size);
+  paintCells(ctx, d, (j) => {
+    const [c, r] = place(j);
+    return Math.abs(c - column) <= 1 && Math.abs(r - row) <= 1;
+  });
+  ctx.restore();
 }
 
 interface Watched {
@@ -265,6 +388,11 @@ export function paintWhenVisible(canvas: HTMLCanvasElement, draw: () => void): G
   const w: Watched = { draw, visible: io === null, stale: false };
   watched.set(canvas, w);
   io?.observe(canvas);
+  // A context the browser lost and gave back is blank: the next drawing is a whole one.
+  canvas.addEventListener('contextrestored', () => {
+    drawn.delete(canvas);
+    draw();
+  });
   return {
     request() {
       if (w.visible) {
