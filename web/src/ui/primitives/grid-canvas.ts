@@ -118,6 +118,14 @@ interface Drawn {
 
 const drawn = new WeakMap<HTMLCanvasElement, Drawn>();
 
+/** The colour a cell is filled with; null for a future day, which stays blank. */
+function shadeOf(fill: CellFill, colors: Palette): string | null {
+  if (fill === 'future') return null;
+  if (fill === 'empty') return colors.empty;
+  if (fill === 'skip') return colors.skip;
+  return fill.color;
+}
+
 /**
  * Draws the cells in device pixels, so they stay sharp at any pixel ratio, then today's and the hovered day's
  * outlines. When only some days changed (a tap, the pointer moving on), only their surroundings are drawn
@@ -137,15 +145,7 @@ export function drawGrid(canvas: HTMLCanvasElement, p: GridPicture): void {
       const fill: CellFill = cellFill(k, p.today, p.habit, p.color, p.days);
       if (k === p.today) today = shades.length;
       else if (k === p.hover && fill !== 'future') hover = shades.length;
-      shades.push(
-        fill === 'future'
-          ? null
-          : fill === 'empty'
-            ? colors.empty
-            : fill === 'skip'
-              ? colors.skip
-              : fill.color,
-      );
+      shades.push(shadeOf(fill, colors));
     }
   }
   const next: Drawn = {
