@@ -51,6 +51,15 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
     );
   }
 
+  /** Where on the page the middle of a day's cell of the large grid lies. */
+  async function pointsOfDays(page: Page) {
+    const box = (await page.getByTestId('grid').locator('canvas').boundingBox())!;
+    return (key: string) => {
+      const [x, y] = origin_(key);
+      return [box.x + x + 10, box.y + y + 10] as const;
+    };
+  }
+
   const centre = (page: Page, key: string) => {
     const [x, y] = origin_(key);
     return pixel(page, 'grid', x + 10, y + 10);
@@ -94,11 +103,7 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
 
   it('reports a clicked day, outlines and points at the day under the pointer, ignores the future', async () => {
     const page = await fixture('dark');
-    const box = (await page.getByTestId('grid').locator('canvas').boundingBox())!;
-    const at = (key: string) => {
-      const [x, y] = origin_(key);
-      return [box.x + x + 10, box.y + y + 10] as const;
-    };
+    const at = await pointsOfDays(page);
     await page.mouse.move(...at('2026-03-09'));
     const canvas = page.getByTestId('grid').locator('canvas');
     expect(await canvas.getAttribute('title')).toBe('2026-03-09');
@@ -136,11 +141,7 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
 
   it('leaves the same pixels after a change as a whole new drawing', async () => {
     const page = await fixture('light');
-    const box = (await page.getByTestId('grid').locator('canvas').boundingBox())!;
-    const at = (key: string) => {
-      const [x, y] = origin_(key);
-      return [box.x + x + 10, box.y + y + 10] as const;
-    };
+    const at = await pointsOfDays(page);
     // The day above today is marked done, a past day partly done, others cleared, today kept; then the
     // hover outline moves on.
     await page.evaluate(() =>
