@@ -13,6 +13,7 @@ import {
 } from '../web/src/progress/overview-figures';
 import { dailyShare, perfectDays } from '../web/src/progress/shares';
 import { computeHabitStats } from '../web/src/progress/stats';
+import { makeHabit } from '../web/src/store/testing';
 import {
   type AppData,
   type DayMap,
@@ -26,23 +27,13 @@ const now = new Date();
 const today = startOfDay(now);
 
 function habit(id: string, goalType: GoalType, goalTimes: number, ageDays: number): Habit {
-  return {
+  return makeHabit({
     id,
     name: id,
-    description: '',
-    icon: '💧',
-    color: 'teal',
-    type: 'build',
     goalType,
     goalTimes,
-    targetValue: 1,
-    unit: '',
-    category: '',
-    reminders: [],
-    order: 0,
     createdAt: dateKey(addDays(today, -ageDays)),
-    archived: false,
-  };
+  });
 }
 
 /** Roughly `share` of the days marked, with a skip now and then, oldest first as the store writes them. */

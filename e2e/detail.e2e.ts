@@ -1,31 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { makeHabit } from '../web/src/store/testing';
 import { describeBrowser, launchBrowser } from './browser';
 import { habitDetail } from './pages/habit-detail';
+import { storeThemeAndLanguage } from './pages/main-screen';
 
 const baseURL = inject('baseURL');
 const SHOTS = process.env.TESSARIN_SHOTS_DIR;
 // A Tuesday at noon: the page's clock stands still there.
 const NOW = new Date(2026, 2, 10, 12);
 
-const habit = {
+const habit = makeHabit({
   id: 'h-gym',
   name: 'Зарядка',
   description: '10 минут утром',
   icon: '🏃',
-  color: 'teal',
-  type: 'build',
-  goalType: 'daily',
-  goalTimes: 1,
-  targetValue: 1,
-  unit: '',
-  category: '',
-  reminders: [],
-  order: 0,
   createdAt: '2026-02-01',
-  archived: false,
-};
+});
 // Done on the 5th, 6th, 8th, 9th and today; the 7th is missing, so the streak counts 3 (a skip there
 // bridges it to 5: skipped days keep a streak alive without adding to it).
 const days = Object.fromEntries(['05', '06', '08', '09', '10'].map((d) => [`2026-03-${d}`, { value: 1 }]));
@@ -192,14 +184,7 @@ describeBrowser('the habit detail', () => {
           for (const width of [390, 1280]) {
             const opened = await openApp(browser, { width });
             const page = opened.page;
-            await page.evaluate(
-              ([theme, lang]) => {
-                const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
-                doc.settings = { ...doc.settings, theme, lang };
-                localStorage.setItem('tessarin-data-v1', JSON.stringify(doc));
-              },
-              [theme, lang],
-            );
+            await storeThemeAndLanguage(page, theme, lang);
             await page.reload();
             await page.getByRole('article').first().locator('.habit-card-icon').click();
             const dialog = page.getByRole('dialog').first();

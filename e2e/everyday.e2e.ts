@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Lang } from '../web/src/store/types';
 import { describeBrowser, launchBrowser } from './browser';
 import { habitEditor } from './pages/habit-editor';
-import { openApp } from './pages/main-screen';
+import { openApp, storeThemeAndLanguage } from './pages/main-screen';
 
 const baseURL = inject('baseURL');
 const SHOTS = process.env.TESSARIN_SHOTS_DIR;
@@ -169,14 +169,7 @@ describeBrowser('the everyday loop', () => {
           const { page } = await openApp(context, baseURL, '?demo');
           // The store writes just after the first frame; change the stored settings only once it has.
           await page.waitForFunction("localStorage.getItem('tessarin-data-v1') !== null");
-          await page.evaluate(
-            ([theme, lang]) => {
-              const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
-              doc.settings = { ...doc.settings, theme, lang };
-              localStorage.setItem('tessarin-data-v1', JSON.stringify(doc));
-            },
-            [theme, lang],
-          );
+          await storeThemeAndLanguage(page, theme, lang);
           await page.reload();
           await page.locator('.main-screen').waitFor();
           await page.screenshot({ path: `${SHOTS}/main-${theme}-${lang}-${width}.png`, fullPage: true });

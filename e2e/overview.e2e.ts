@@ -12,6 +12,7 @@ import {
 import { dateKey } from '../web/src/progress/dates';
 import type { AppData } from '../web/src/store/types';
 import { describeBrowser, launchBrowser } from './browser';
+import { storeThemeAndLanguage } from './pages/main-screen';
 import { overviewDialog } from './pages/overview';
 
 const baseURL = inject('baseURL');
@@ -115,14 +116,7 @@ describeBrowser('the overview', () => {
         for (const lang of ['ru', 'en']) {
           for (const width of [390, 1280]) {
             const page = await openDemo(browser, width);
-            await page.evaluate(
-              ([theme, lang]) => {
-                const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
-                doc.settings = { ...doc.settings, theme, lang };
-                localStorage.setItem('tessarin-data-v1', JSON.stringify(doc));
-              },
-              [theme, lang],
-            );
+            await storeThemeAndLanguage(page, theme, lang);
             await page.goto(`${baseURL}/app`);
             await page.locator('.habit-card').first().waitFor();
             await page.locator('.main-whale-chip').click();

@@ -142,10 +142,11 @@ describeBrowser('the progress grid as drawn in Chromium', () => {
   it('leaves the same pixels after a change as a whole new drawing', async () => {
     const page = await fixture('light');
     const at = await pointsOfDays(page);
-    // The day above today is marked done, a past day partly done, others cleared, today kept; then the
-    // hover outline moves on.
+    // The days above and left of today are marked done, a past day partly done, others cleared, today
+    // kept; then the hover outline moves on.
     await page.evaluate(() =>
       (window as unknown as Fixture).__grid.setDays({
+        '2026-03-04': { value: 4 },
         '2026-03-07': { value: 1 },
         '2026-03-10': { value: 4 },
         '2026-03-11': { value: 1 },

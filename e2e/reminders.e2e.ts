@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { makeHabit } from '../web/src/store/testing';
 import { describeBrowser, launchBrowser } from './browser';
 
 const baseURL = inject('baseURL');
@@ -7,23 +8,7 @@ const baseURL = inject('baseURL');
 const DOCUMENT = JSON.stringify({
   version: 1,
   habits: [
-    {
-      id: 'abc',
-      name: 'Вода',
-      description: '',
-      icon: '💧',
-      color: '#54a9e8',
-      type: 'build',
-      goalType: 'daily',
-      goalTimes: 1,
-      targetValue: 1,
-      unit: '',
-      category: '',
-      reminders: ['07:05'],
-      order: 0,
-      createdAt: '2025-03-01',
-      archived: false,
-    },
+    makeHabit({ id: 'abc', name: 'Вода', color: '#54a9e8', reminders: ['07:05'], createdAt: '2025-03-01' }),
   ],
   entries: {},
   settings: { notificationsEnabled: true },

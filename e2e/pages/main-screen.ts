@@ -72,3 +72,15 @@ export async function openApp(context: BrowserContext, baseURL: string, query = 
   if (await intro.isVisible()) await intro.getByRole('button', { name: /^(Пропустить|Skip)$/ }).click();
   return mainScreen(page, lang);
 }
+
+/** Sets the theme and language in the stored document; the page shows them from its next load. */
+export function storeThemeAndLanguage(page: Page, theme: string, lang: string): Promise<void> {
+  return page.evaluate(
+    ([theme, lang]) => {
+      const doc = JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}');
+      doc.settings = { ...doc.settings, theme, lang };
+      localStorage.setItem('tessarin-data-v1', JSON.stringify(doc));
+    },
+    [theme, lang],
+  );
+}

@@ -1,21 +1,15 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { makeHabit } from '../../store/testing';
 import { type AppData, DEFAULT_SETTINGS } from '../../store/types';
+import { atFixedDate } from '../testing';
 import { fill } from '../texts';
 import { CsvImportDialog } from './csv-import-dialog';
 import { csvStrings } from './csv-texts';
 
 const c = csvStrings('ru');
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 10, 12));
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atFixedDate(new Date(2026, 2, 10, 12));
 
 const DOC: AppData = {
   version: 1,

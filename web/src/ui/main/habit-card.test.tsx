@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { makeHabit } from '../../store/testing';
 import { type DayMap, DEFAULT_SETTINGS, type Habit, type Settings } from '../../store/types';
+import { atFixedDate } from '../testing';
 import { type CardActions, HabitCard } from './habit-card';
 
 const TODAY = '2026-03-10';
@@ -34,14 +35,7 @@ function showCard(habit: Habit, days: DayMap, settings: Partial<Settings> = {}) 
 
 const button = (name: RegExp) => screen.getByRole('button', { name });
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 10, 12));
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atFixedDate(new Date(2026, 2, 10, 12));
 
 describe('HabitCard', () => {
   it('toggles on a press and hands the result, the pointer and the value before it to the rewards', () => {

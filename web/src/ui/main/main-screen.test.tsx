@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStore, DATA_KEY, ONBOARDED_KEY, type Store } from '../../store/store';
 import { FROZEN, fakeKv, makeHabit, testStore } from '../../store/testing';
 import type { Habit } from '../../store/types';
 import { onboardingStrings } from '../onboarding/onboarding-texts';
+import { atFixedDate } from '../testing';
 import { strings } from '../texts';
 import { MainScreen, Onboarding } from './main-screen';
 
@@ -22,14 +23,7 @@ function show(habits: Habit[]) {
 
 const cardNames = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 10, 12));
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atFixedDate(new Date(2026, 2, 10, 12));
 
 describe('a press on a card', () => {
   it('marks the day in the store, redraws the card and the tally, and shows the phrase', async () => {

@@ -179,7 +179,7 @@ export function drawGrid(canvas: HTMLCanvasElement, p: GridPicture): void {
   if (!sameLayout) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
-    paintCells(ctx, next, () => true);
+    paintCells(ctx, next, next.shades.keys());
     return;
   }
   const changed = new Set<number>();
@@ -207,22 +207,25 @@ function deviceOrigin({ geometry, ratio }: Drawn, i: number): [number, number] {
   return [Math.round((GRID_PAD + x) * ratio), Math.round((GRID_PAD + y) * ratio)];
 }
 
-/** Draws the cells that `include` admits, then the outlines of those among them that carry one. */
-function paintCells(ctx: CanvasRenderingContext2D, d: Drawn, include: (i: number) => boolean): void {
+/** Draws the cells of the given indices, then the outlines of those among them that carry one. */
+function paintCells(ctx: CanvasRenderingContext2D, d: Drawn, cells: Iterable<number>): void {
   const { geometry: g, ratio } = d;
   const edge = Math.round(g.cell * ratio);
   const margin = outlineMargin(ratio);
   const device = (i: number) => deviceOrigin(d, i);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  d.shades.forEach((shade, i) => {
-    if (shade !== null && include(i)) ctx.drawImage(cellStamp(shade, edge, ratio), ...device(i));
-  });
+  const outlined: number[] = [];
+  for (const i of cells) {
+    const shade = d.shades[i];
+    if (shade !== null) ctx.drawImage(cellStamp(shade, edge, ratio), ...device(i));
+    if (i === d.today || i === d.hover) outlined.push(i);
+  }
   // Today's outline is 1.5 px wide and 0.5 px off the cell, the hovered day's 1 px wide on its edge.
   for (const [i, lineWidth, offset] of [
     [d.today, 1.5, 0.5],
     [d.hover, 1, 0],
   ]) {
-    if (i < 0 || !include(i)) continue;
+    if (!outlined.includes(i)) continue;
     const [x, y] = device(i);
     ctx.drawImage(
       outlineStamp(d.palette.dim, edge, margin, ratio, lineWidth, offset),
@@ -247,10 +250,13 @@ function repaintAround(ctx: CanvasRenderingContext2D, d: Drawn, i: number): void
   ctx.rect(x - margin, y - margin, size, size);
   ctx.clip();
   ctx.clearRect(x - margin, y - margin, size, size);
-  paintCells(ctx, d, (j) => {
-    const [c, r] = place(j);
-    return Math.abs(c - column) <= 1 && Math.abs(r - row) <= 1;
-  });
+  const around: number[] = [];
+  for (let c = Math.max(0, column - 1); c <= column + 1; c++) {
+    for (let r = Math.max(0, row - 1); r <= Math.min(6, row + 1); r++) {
+      if (c * 7 + r < d.shades.length) around.push(c * 7 + r);
+    }
+  }
+  paintCells(ctx, d, around);
   ctx.restore();
 }
 
