@@ -91,7 +91,8 @@ describe('edge cases', () => {
     ['interval', 'days'],
     ['weekly', 'weeks'],
     ['monthly', 'months'],
-    ['hourly', 'months'],
+    // A goal type this version does not know counts as daily.
+    ['hourly', 'days'],
   ] as const)('an empty %s habit has zero figures in %s', (goalType, unit) => {
     const habit = makeHabit({ goalType: goalType as 'daily', goalTimes: 2, createdAt: ago(now, 40) });
     expect(computeHabitStats(habit, {}, now)).toMatchObject({

@@ -28,8 +28,9 @@ export interface HabitStats {
 }
 
 export function streakUnitOf(habit: Habit): StreakUnit {
-  if (habit.goalType === 'daily' || habit.goalType === 'interval') return 'days';
-  return habit.goalType === 'weekly' ? 'weeks' : 'months';
+  // A goal type this version does not know counts as daily.
+  if (habit.goalType === 'weekly') return 'weeks';
+  return habit.goalType === 'monthly' ? 'months' : 'days';
 }
 
 export const creationDay = (habit: Habit): DayNumber => dayNumberOfKey(habit.createdAt);

@@ -38,16 +38,16 @@ describe('restoreHabit', () => {
     ['description', 5, ''],
     ['icon', null, '💧'],
     ['color', 42, 'teal'],
-    ['type', 'keep', 'build'],
-    ['goalType', 'yearly', 'daily'],
+    ['type', 5, 'build'],
+    ['goalType', null, 'daily'],
     ['goalTimes', '3', 1],
     ['targetValue', null, 1],
     ['unit', [], ''],
     ['category', {}, ''],
     ['reminders', 'never', []],
     ['reminders', ['07:30', 5, '21:00'], ['07:30', '21:00']],
-    ['gridWeeks', 7, 0],
-    ['gridCell', 'xxl', 'm'],
+    ['gridWeeks', '26', 0],
+    ['gridCell', 3, 'm'],
     ['order', '2', 3],
     ['createdAt', '2024-02-30', TODAY],
     ['archived', 'no', false],
@@ -57,6 +57,11 @@ describe('restoreHabit', () => {
     expect(habit[field]).toEqual(expected);
     expect({ ...habit, [field]: bad }).toEqual(raw);
     expect(Object.keys(habit)).toEqual(Object.keys(raw));
+  });
+
+  it('keeps right-typed values it does not know, so a newer version or a file keeps them', () => {
+    const raw = { ...makeHabit(), type: 'keep', goalType: 'fortnightly', gridWeeks: 60, gridCell: 'xxl' };
+    expect(restoreHabit(raw)).toBe(raw);
   });
 
   it('hands a sound habit back as the same record, unknown fields and absent grid fields included', () => {
@@ -197,7 +202,12 @@ describe('every way in', () => {
   it('writes a well-formed document back byte for byte, as stored and as exported', () => {
     const doc = {
       version: 1,
-      habits: [makeHabit({ id: 'a', gridWeeks: 13, extra: { deep: [1, 'two'] } }), makeHabit({ id: 'b' })],
+      habits: [
+        makeHabit({ id: 'a', gridWeeks: 13, extra: { deep: [1, 'two'] } }),
+        makeHabit({ id: 'b' }),
+        // Choices of a newer version or a file, which this one does not offer.
+        makeHabit({ id: 'c', goalType: 'fortnightly', gridWeeks: 60, gridCell: 'xxl' }),
+      ],
       entries: { a: { '2026-03-01': { value: 2, note: 'x', skip: true, mood: 1 } }, gone: {} },
       // Settings in an order of their own, which the store keeps.
       settings: {

@@ -24,17 +24,13 @@ const isPlainObject = (v: unknown): v is Json => typeof v === 'object' && v !== 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isAbsentOr = (v: unknown, type: string): boolean => v === undefined || typeof v === type;
-const oneOf =
-  (...values: unknown[]) =>
-  (v: unknown): boolean =>
-    values.includes(v);
 
-/** Known fields whose kind is narrower than the JavaScript type of their default. */
+/**
+ * Known fields whose kind is narrower than the JavaScript type of their default. Choices such as the goal
+ * type or the grid's cell size are not among them: a value this version does not know is kept, and the
+ * reader that meets it uses its own default.
+ */
 const TESTS: Record<string, (v: unknown) => boolean> = {
-  type: oneOf('build', 'quit'),
-  goalType: oneOf('daily', 'weekly', 'monthly', 'interval'),
-  gridWeeks: oneOf(0, 5, 13, 26, 52),
-  gridCell: oneOf('m', 'l', 'xl'),
   reminders: (v) => Array.isArray(v) && v.every(isText),
   createdAt: (v) => !Number.isNaN(dayNumberOfKey(v)),
 };

@@ -13,15 +13,17 @@ export interface Habit {
   description: string;
   icon: string;
   color: string;
-  type: HabitType;
-  goalType: GoalType;
+  // A right-typed value this version does not know (a newer version's, a file's) is kept as it came;
+  // each reader falls back to its default for it: a build habit, a daily goal, automatic weeks, "m" cells.
+  type: HabitType | (string & {});
+  goalType: GoalType | (string & {});
   goalTimes: number;
   targetValue: number;
   unit: string;
   category: string;
   reminders: string[];
-  gridWeeks?: GridWeeks;
-  gridCell?: GridCell;
+  gridWeeks?: GridWeeks | (number & {});
+  gridCell?: GridCell | (string & {});
   order: number;
   createdAt: DateKey;
   archived: boolean;

@@ -217,6 +217,26 @@ describe('HabitEditor saving', () => {
     expect(saved(onSave)).toStrictEqual(fields);
   });
 
+  it('keeps choices this version does not offer unless another is picked', () => {
+    const { onSave } = open({
+      ...HABIT,
+      type: 'keep',
+      goalType: 'fortnightly',
+      goalTimes: 40,
+      gridWeeks: 60,
+      gridCell: 'xxl',
+    });
+    for (const label of [t.typeBuild, t.typeQuit, t.goalDaily, t.goalWeekly, t.grid3Months, t.gridCellM])
+      expect(button(label).getAttribute('aria-pressed')).toBe('false');
+    expect(saved(onSave)).toMatchObject({
+      type: 'keep',
+      goalType: 'fortnightly',
+      goalTimes: 40,
+      gridWeeks: 60,
+      gridCell: 'xxl',
+    });
+  });
+
   it('opens a daily yes-or-no habit with count 1 and offers target 8', () => {
     const { onSave } = open({ ...HABIT, goalType: 'daily', goalTimes: 1, targetValue: 1, unit: '' });
     expect(field(t.quantity).checked).toBe(false);
@@ -228,7 +248,7 @@ describe('HabitEditor saving', () => {
   });
 
   it('opens a habit whose damaged fields got their defaults when it came in', () => {
-    const damaged = restoreHabit({ ...HABIT, reminders: 'never', goalTimes: 'x', gridWeeks: 7 })!;
+    const damaged = restoreHabit({ ...HABIT, reminders: 'never', goalTimes: 'x', gridWeeks: '7' })!;
     const { onSave } = open(damaged);
     expect(saved(onSave)).toMatchObject({ reminders: [], goalTimes: 1, gridWeeks: 0 });
   });

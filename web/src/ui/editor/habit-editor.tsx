@@ -8,10 +8,10 @@ import { canSave, countOf, formFromHabit, type HabitForm, savedFields, targetOf 
 import {
   CATEGORIES,
   DESCRIPTION_MAX,
-  GOAL_COUNTS,
   GOAL_TYPES,
   GRID_CELLS,
   GRID_WEEKS,
+  goalCountsOf,
   ICONS,
   NAME_MAX,
   NEW_REMINDER,
@@ -29,7 +29,8 @@ export interface HabitEditorProps {
 
 interface SegmentsProps<T> {
   options: readonly { value: T; label: string }[];
-  value: T;
+  /** A value none of the options holds (a newer version's) presses no button. */
+  value: unknown;
   onPick: (value: T) => void;
 }
 
@@ -65,7 +66,7 @@ export function HabitEditor({ lang, initial, onSave, onClose }: HabitEditorProps
     onClose();
   };
 
-  const countField = form.goalType === 'daily' ? null : GOAL_COUNTS[form.goalType];
+  const countField = goalCountsOf(form.goalType);
   // An unknown category from an import shows as none but is kept unless the user picks another.
   const shownCategory = CATEGORIES.includes(form.category) ? form.category : '';
 

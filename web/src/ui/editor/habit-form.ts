@@ -1,13 +1,5 @@
-import {
-  DEFAULT_HABIT_FIELDS,
-  type GoalType,
-  type GridCell,
-  type GridWeeks,
-  type Habit,
-  type HabitFields,
-  type HabitType,
-} from '../../store/types';
-import { DESCRIPTION_MAX, GOAL_COUNTS, NAME_MAX, TARGET_RANGE, UNIT_MAX } from './habit-options';
+import { DEFAULT_HABIT_FIELDS, type Habit, type HabitFields } from '../../store/types';
+import { DESCRIPTION_MAX, goalCountsOf, NAME_MAX, TARGET_RANGE, UNIT_MAX } from './habit-options';
 
 /** What the editor's fields hold while it is open. Number fields keep their text so they can be cleared. */
 export interface HabitForm {
@@ -15,16 +7,17 @@ export interface HabitForm {
   description: string;
   icon: string;
   color: string;
-  type: HabitType;
-  goalType: GoalType;
+  type: Habit['type'];
+  goalType: Habit['goalType'];
   count: string;
   quantity: boolean;
   target: string;
   unit: string;
   category: string;
   reminders: string[];
-  gridWeeks: GridWeeks;
-  gridCell: GridCell;
+  // An unknown choice from a newer version or a file stays as it came unless the user picks another.
+  gridWeeks: NonNullable<Habit['gridWeeks']>;
+  gridCell: NonNullable<Habit['gridCell']>;
 }
 
 /** The form a habit opens with, or the defaults for a new one. */
@@ -57,8 +50,12 @@ export function wholeIn(value: string, min: number, max: number): number {
   return Math.min(max, Math.max(min, n));
 }
 
-export const countOf = (form: HabitForm): number =>
-  form.goalType === 'daily' ? 1 : wholeIn(form.count, 1, GOAL_COUNTS[form.goalType].max);
+/** The goal's count; an unknown goal type keeps the count it came with, as the form keeps the type. */
+export function countOf(form: HabitForm): number {
+  if (form.goalType === 'daily') return 1;
+  const counts = goalCountsOf(form.goalType);
+  return counts ? wholeIn(form.count, 1, counts.max) : wholeIn(form.count, 1, Number.MAX_SAFE_INTEGER);
+}
 
 export const targetOf = (form: HabitForm): number => wholeIn(form.target, TARGET_RANGE.min, TARGET_RANGE.max);
 

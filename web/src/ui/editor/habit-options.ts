@@ -79,6 +79,10 @@ export const GOAL_COUNTS: Record<Exclude<GoalType, 'daily'>, { max: number; hint
   interval: { max: 30, hint: 'everyNDays' },
 };
 
+/** The count field of a goal type; none for a daily goal or a goal type this version does not know. */
+export const goalCountsOf = (goalType: string): (typeof GOAL_COUNTS)[keyof typeof GOAL_COUNTS] | null =>
+  Object.hasOwn(GOAL_COUNTS, goalType) ? GOAL_COUNTS[goalType as keyof typeof GOAL_COUNTS] : null;
+
 /** The amount that makes a day done for a quantity habit. */
 export const TARGET_RANGE = { min: 2, max: 1000 } as const;
 

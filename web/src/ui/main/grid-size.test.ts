@@ -42,4 +42,9 @@ describe('cardGridSize', () => {
     });
     expect(cardGridSize(habit({}), autoGridSize(390), 390)).toEqual({ cell: 15, weeks: 18 });
   });
+
+  it('follows the screen for a cell size or week count this version does not know', () => {
+    expect(cardGridSize(habit({ gridCell: 'xxl' }), autoGridSize(390), 390)).toEqual({ cell: 15, weeks: 18 });
+    expect(cardGridSize(habit({ gridWeeks: -3 }), autoGridSize(390), 390)).toEqual({ cell: 15, weeks: 18 });
+  });
 });

@@ -34,10 +34,11 @@ export function autoGridSize(width: number = window.innerWidth): GridSize {
 /** A card's own grid: the habit's cell size and week count win over the screen's automatic size. */
 export function cardGridSize(habit: Habit, auto: GridSize, width: number): GridSize {
   let cell = auto.cell;
-  if (habit.gridCell && habit.gridCell !== 'm') {
-    cell = CELL_SIZES[habit.gridCell][width < PHONE_WIDTH ? 'phone' : 'wide'];
+  // "m", none, or a size this version does not know follows the screen.
+  if (habit.gridCell && habit.gridCell !== 'm' && Object.hasOwn(CELL_SIZES, habit.gridCell)) {
+    cell = CELL_SIZES[habit.gridCell as GridCell][width < PHONE_WIDTH ? 'phone' : 'wide'];
   }
-  if (habit.gridWeeks) return { cell, weeks: habit.gridWeeks };
+  if (habit.gridWeeks && habit.gridWeeks > 0) return { cell, weeks: habit.gridWeeks };
   if (cell !== auto.cell) return { cell, weeks: weeksThatFit(width, cell, 4) };
   return { cell, weeks: auto.weeks };
 }

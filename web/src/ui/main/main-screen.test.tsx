@@ -25,6 +25,21 @@ const cardNames = () => screen.queryAllByRole('article').map((c) => c.getAttribu
 
 atFixedDate(new Date(2026, 2, 10, 12));
 
+describe('choices of a newer version', () => {
+  it('draws and marks a habit whose goal, weeks and cell size this version does not know', () => {
+    show([habit({ name: 'A', goalType: 'fortnightly', gridWeeks: 60, gridCell: 'xxl' })]);
+    const card = screen.getByRole('article', { name: 'A' });
+    const done = within(card).getByRole('button', { name: 'Отметить выполненным' });
+    act(() => void fireEvent.click(done, { clientX: 10, clientY: 10, detail: 1 }));
+    expect(done.getAttribute('aria-pressed')).toBe('true');
+    expect(store.getData().habits[0]).toMatchObject({
+      goalType: 'fortnightly',
+      gridWeeks: 60,
+      gridCell: 'xxl',
+    });
+  });
+});
+
 describe('a press on a card', () => {
   it('marks the day in the store, redraws the card and the tally, and shows the phrase', async () => {
     show([habit({ name: 'A' }), habit({ name: 'B' })]);
