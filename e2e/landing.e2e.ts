@@ -104,6 +104,15 @@ describeBrowser('the landing page', () => {
     await context.close();
   });
 
+  it('signs its footer with the current year', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date(2031, 5, 1));
+    await page.goto(`${baseURL}/`);
+    await expect.poll(() => page.locator('#copyright-year').textContent()).toBe('2031');
+    await context.close();
+  });
+
   it('keeps still when the visitor asks for less motion', async () => {
     const context = await browser.newContext({ reducedMotion: 'reduce' });
     const page = await openLanding(context);

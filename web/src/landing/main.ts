@@ -26,6 +26,10 @@ if (storage.getItem('tessarin-refresh') !== null || storage.getItem('tessarin-on
   if (enter) enter.textContent = 'Открыть приложение';
 }
 
+// The page is static: the year it was built in would go stale on the first of January.
+const year = document.getElementById('copyright-year');
+if (year) year.textContent = String(new Date().getFullYear());
+
 const grid = document.getElementById('mock-grid');
 if (grid) fillMockGrid(grid);
 

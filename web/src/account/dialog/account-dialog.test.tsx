@@ -34,10 +34,10 @@ function signedInAs(user: User | null, cached?: User) {
   routes['/api/me'] = () => (user ? { body: user } : 'offline');
 }
 
-function open() {
+function open(lang: 'ru' | 'en' = 'ru') {
   render(
     <>
-      <AccountDialog lang="ru" onClose={() => {}} />
+      <AccountDialog lang={lang} onClose={() => {}} />
       <ToastHost />
     </>,
   );
@@ -112,6 +112,13 @@ describe('the profile', () => {
     open();
     await screen.findByText('Ann');
     expect(document.querySelector('.account-since')?.textContent).toMatch(since);
+  });
+
+  it('tells the day in words in English too', async () => {
+    signedInAs({ name: 'Ann', since: '2025-03-01T12:00:00Z' });
+    open('en');
+    await screen.findByText('Ann');
+    expect(document.querySelector('.account-since')?.textContent).toBe('Member since 1 March 2025');
   });
 
   it('saves a name of spaces as empty and shows it as having no name', async () => {

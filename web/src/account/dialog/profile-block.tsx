@@ -2,7 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import type { User } from '../../../../common/client-wire';
 import { dateKey } from '../../progress/dates';
 import { showToast } from '../../ui/primitives/toast';
-import { formatDayTitle } from '../../ui/texts';
+import { formatDayInWords } from '../../ui/texts';
 import { api } from '../account';
 import { avatarHue, avatarLetter, cropAvatar } from '../avatar';
 import { errorMessage } from '../error-message';
@@ -58,7 +58,7 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
     view.since === null ? null : (
       <>
         {t.profileSince}{' '}
-        <span class="account-nowrap">{formatDayTitle(dateKey(new Date(view.since)), lang)}</span>
+        <span class="account-nowrap">{formatDayInWords(dateKey(new Date(view.since)), lang)}</span>
       </>
     );
 

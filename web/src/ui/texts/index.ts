@@ -1,4 +1,4 @@
-export { formatDayTitle, formatMonthYear } from './calendar-dates';
+export { formatDayInWords, formatDayTitle, formatMonthYear } from './calendar-dates';
 export { formatDateLine, localeTag } from './dates';
 export { STRING_KEYS, type StringKey, type Strings } from './keys';
 export { MONTHS_FULL, monthsFull } from './months-full';
