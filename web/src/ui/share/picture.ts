@@ -30,7 +30,28 @@ function fillRounded(ctx: CanvasRenderingContext2D, x: number, y: number, w: num
   ctx.fill();
 }
 
-/** Left edge at x, vertical middle at y; never cut nor wrapped (no width limit is passed). */
+/** Room between the name's end and the streak number. */
+const NAME_GAP = 24;
+const RIGHT_EDGE = 907;
+
+/**
+ * The text as it fits in `width` at the current font: whole, or cut at a whole character with an
+ * ellipsis, so a long name never runs under the streak number or off the picture.
+ */
+export function fitted(ctx: CanvasRenderingContext2D, value: string, width: number): string {
+  if (ctx.measureText(value).width <= width) return value;
+  const parts = [...new Intl.Segmenter().segment(value)].map((s) => s.segment);
+  let low = 0;
+  let high = parts.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (ctx.measureText(`${parts.slice(0, mid).join('').trimEnd()}…`).width <= width) low = mid;
+    else high = mid - 1;
+  }
+  return `${parts.slice(0, low).join('').trimEnd()}…`;
+}
+
+/** Left edge at x, vertical middle at y; drawn as given, without a width limit that would squeeze it. */
 function text(
   ctx: CanvasRenderingContext2D,
   value: string,
@@ -63,12 +84,17 @@ export function drawPicture(
   fillRounded(ctx, MARGIN, 48, 84, 84, 22);
   // The app's emoji face first (styles/themes.css), so an emoji that a serif font also outlines keeps its colours.
   text(ctx, habit.icon, 74, 92, '48px "Tessarin Emoji", serif', '#edf1f5');
-  text(ctx, habit.name, 164, 74, `600 44px ${UI_FONT}`, '#edf1f5');
-  if (habit.description) text(ctx, habit.description, 164, 114, `400 26px ${UI_FONT}`, '#9aa6b2');
-
   const streak = String(computeHabitStats(habit, days, now).currentStreak);
   ctx.font = `700 52px ${UI_FONT}`;
-  text(ctx, streak, 907 - ctx.measureText(streak).width, 82, ctx.font, accent);
+  const streakLeft = RIGHT_EDGE - ctx.measureText(streak).width;
+  text(ctx, streak, streakLeft, 82, ctx.font, accent);
+
+  ctx.font = `600 44px ${UI_FONT}`;
+  text(ctx, fitted(ctx, habit.name, streakLeft - NAME_GAP - 164), 164, 74, ctx.font, '#edf1f5');
+  if (habit.description) {
+    ctx.font = `400 26px ${UI_FONT}`;
+    text(ctx, fitted(ctx, habit.description, RIGHT_EDGE - 164), 164, 114, ctx.font, '#9aa6b2');
+  }
 
   const columns = pictureCells(habit, days, weekStartsMonday, now);
   columns.forEach((column, c) => {

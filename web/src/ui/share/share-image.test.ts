@@ -70,15 +70,25 @@ describe('sharing the picture', () => {
     expect(saver.saved).toHaveLength(0);
   });
 
-  it('draws every text whole: no width limit, no second line without a description', async () => {
+  it.each([
+    ['a name that fits whole', 'Read: 20 pages', '', ['Read: 20 pages']],
+    // 10 px a character: 907 − 10 (the streak) − 24 − 164 leaves room for 70 characters.
+    ['a long name shortened left of the streak', 'N'.repeat(200), '', [`${'N'.repeat(69)}…`]],
+    [
+      'a cut that keeps an emoji whole and drops the space before the ellipsis',
+      `${'N'.repeat(67)} 👍🏽 x`,
+      '',
+      [`${'N'.repeat(67)}…`],
+    ],
+    ['a long description shortened at the edge', 'A', 'D'.repeat(100), ['A', `${'D'.repeat(73)}…`]],
+  ])('draws %s, without a width limit that squeezes it', async (_, name, description, texts) => {
     const calls: string[] = [];
     const canvas = fakeCanvas(PNG, calls);
-    const long = makeHabit({ name: 'N'.repeat(200), icon: '🏃', description: '' });
-    await ShareImage(long, {}, true, {
+    await ShareImage(makeHabit({ name, icon: '🏃', description }), {}, true, {
       sharer: fakeSharer('shared'),
       saver: fakeSaver(),
       canvas: () => canvas,
     });
-    expect(calls).toEqual(['🏃|2', `${'N'.repeat(200)}|2`, '0|2', 'Tessarin|2']);
+    expect(calls).toEqual(['🏃|2', '0|2', ...texts.map((t) => `${t}|2`), 'Tessarin|2']);
   });
 });
