@@ -110,6 +110,39 @@ describeBrowser('how the screens look', () => {
     await page.context().close();
   });
 
+  it.each([
+    [320, 'ru'],
+    [360, 'en'],
+    [390, 'ru'],
+  ])('shows a card name of two words and its streak whole at %i px in %s', async (width, lang) => {
+    const context = await browser.newContext({ viewport: { width, height: 640 } });
+    const days = Object.fromEntries(lastDays(14).map((key) => [key, { value: 1 }]));
+    const doc = {
+      version: 1,
+      habits: [
+        makeHabit({ id: 'a', name: 'Без сладкого после ужина', type: 'quit', createdAt: '2024-01-01' }),
+        makeHabit({ id: 'b', name: 'Не курить', type: 'quit', order: 1, createdAt: '2024-01-01' }),
+      ],
+      entries: { a: days, b: days },
+      settings: { lang },
+    };
+    await context.addInitScript(
+      `localStorage.setItem('tessarin-data-v1', ${JSON.stringify(JSON.stringify(doc))});
+       localStorage.setItem('tessarin-onboarded', '1');`,
+    );
+    const { card } = await openApp(context, baseURL);
+    for (const name of ['Без сладкого после ужина', 'Не курить']) {
+      await card(name).locator('.habit-card-streak').waitFor();
+      const cut = await card(name).evaluate((article) =>
+        [...article.querySelectorAll('.habit-card-name, .habit-card-streak-unit')].some(
+          (el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1,
+        ),
+      );
+      expect(cut).toBe(false);
+    }
+    await context.close();
+  });
+
   it.each([320, 360, 390])(
     "keeps the landing header's returning-visitor button clear of the brand and inside %i px",
     async (width) => {

@@ -92,15 +92,17 @@ function HabitCardView({
         <div class="habit-card-icon" style={{ background: `${color}1c` }} aria-hidden="true">
           {habit.icon}
         </div>
-        <button type="button" class="habit-card-titles">
-          <span class="habit-card-name">{habit.name}</span>
-          {habit.description && <span class="habit-card-description">{habit.description}</span>}
-        </button>
-        {settings.showStreaks && stats.currentStreak > 0 && (
-          <span class="habit-card-streak" title={t.currentStreak}>
-            <b>{stats.currentStreak}</b> <span class="habit-card-streak-unit">{units}</span>
-          </span>
-        )}
+        <div class="habit-card-head">
+          <button type="button" class="habit-card-titles">
+            <span class="habit-card-name">{habit.name}</span>
+            {habit.description && <span class="habit-card-description">{habit.description}</span>}
+          </button>
+          {settings.showStreaks && stats.currentStreak > 0 && (
+            <span class="habit-card-streak" title={t.currentStreak}>
+              <b>{stats.currentStreak}</b> <span class="habit-card-streak-unit">{units}</span>
+            </span>
+          )}
+        </div>
         {quantity && value > 0 && (
           <button type="button" class="habit-card-minus" aria-label="−1" title="−1" onClick={onMinus}>
             −
