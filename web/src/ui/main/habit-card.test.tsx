@@ -43,7 +43,12 @@ describe('HabitCard', () => {
     fireEvent.click(button(/Отметить выполненным/), { clientX: 30, clientY: 40, detail: 1 });
     expect(calls).toEqual([
       ['toggle', 'h1'],
-      ['celebrate', 'h1', { value: 1, completedNow: true }, { x: 30, y: 40, before: 2 }],
+      [
+        'celebrate',
+        'h1',
+        { value: 1, completedNow: true },
+        { x: 30, y: 40, before: 2, card: screen.getByRole('article') },
+      ],
     ]);
   });
 

@@ -71,7 +71,8 @@ function HabitCardView({
   const onComplete = (e: MouseEvent) => {
     e.stopPropagation();
     const [x, y] = pressPoint(e);
-    actions.celebrate(habit, actions.toggle(habit), { x, y, before: value });
+    const card = (e.currentTarget as Element).closest('.habit-card');
+    actions.celebrate(habit, actions.toggle(habit), { x, y, before: value, card });
   };
 
   const onMinus = (e: MouseEvent) => {

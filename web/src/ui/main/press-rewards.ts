@@ -4,7 +4,7 @@ import type { DayMap, Habit, ToggleResult } from '../../store/types';
 import { habitColor } from '../primitives/colors';
 import { burstConfetti } from '../primitives/confetti';
 import { habitStats } from '../primitives/habit-figures';
-import { showToast } from '../primitives/toast';
+import { type Span, showToast } from '../primitives/toast';
 import { strings } from '../texts';
 import { unitLabel } from './card-stats';
 
@@ -13,11 +13,13 @@ export interface Press {
   x: number;
   y: number;
   before: number;
+  /** The pressed card, which the toasts keep clear of. */
+  card?: Element | null;
 }
 
 export interface RewardEffects {
   burst(x: number, y: number, color: string): void;
-  toast(text: string): void;
+  toast(text: string, clearOf?: Span): void;
 }
 
 const SCREEN_EFFECTS: RewardEffects = { burst: burstConfetti, toast: showToast };
@@ -40,13 +42,14 @@ export function celebratePress(
   const data = source.getData();
   const { lang, motivationEnabled } = data.settings;
   const t = strings(lang);
+  const clearOf = press.card?.getBoundingClientRect();
   if (result.completedNow) {
     effects.burst(press.x, press.y, habitColor(habit.color));
     if (motivationEnabled) {
       // The card is redrawn only after this press: count the streak on the day map the store now holds
       // (today's entry with the new value and no skip), which the redraw then reuses.
       const stats = habitStats(habit, data.entries[habit.id] ?? NO_DAYS);
-      effects.toast(motivationPhrase(lang, stats.currentStreak, unitLabel(habit, stats, t)));
+      effects.toast(motivationPhrase(lang, stats.currentStreak, unitLabel(habit, stats, t)), clearOf);
     }
   }
   if (result.value <= press.before) return;
@@ -58,5 +61,5 @@ export function celebratePress(
   effects.burst(w / 2, h / 3, '#5db4e8');
   effects.burst(w / 2 - 60, h / 3 + 40, '#45c08f');
   effects.burst(w / 2 + 60, h / 3 + 40, '#e8c552');
-  effects.toast(`🎉 ${t.whaleLevelUp}: ${now.name}!`);
+  effects.toast(`🎉 ${t.whaleLevelUp}: ${now.name}!`, clearOf);
 }

@@ -38,6 +38,28 @@ describe('toasts', () => {
     expect(shownTexts()).toEqual([]);
   });
 
+  it.each([
+    ['Готово! Постоянство — ваша суперсила ⭐', 'Готово! Постоянство — ваша суперсила\u00a0⭐'],
+    ['🔥 Серия 5 — не останавливайтесь!', '🔥\u00a0Серия 5 — не останавливайтесь!'],
+    ['Thumbs up 👍🏽', 'Thumbs up\u00a0👍🏽'],
+    ['No emoji here', 'No emoji here'],
+  ])('keep an emoji at either end with its word: %s', (text, shown) => {
+    render(<ToastHost />);
+    act(() => showToast(text));
+    expect(shownTexts()).toEqual([shown]);
+  });
+
+  it.each([
+    ['no card', undefined, false],
+    ['a card high on the screen', { top: 100, bottom: 300 }, false],
+    ['a card the bottom toasts would cover', { top: 500, bottom: 700 }, true],
+  ])('stay at the bottom unless they would cover the marked card: %s', (_, clearOf, top) => {
+    window.innerHeight = 800;
+    render(<ToastHost />);
+    act(() => showToast('готово', clearOf));
+    expect(screen.getByRole('status').classList.contains('is-top')).toBe(top);
+  });
+
   it('are dropped without a host, before it is shown and after it is gone', () => {
     expect(() => showToast('никому')).not.toThrow();
     const { unmount } = render(<ToastHost />);
