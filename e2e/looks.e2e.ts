@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { makeHabit } from '../web/src/store/testing';
+import { strings } from '../web/src/ui/texts';
 import { describeBrowser, launchBrowser } from './browser';
-import { openApp } from './pages/main-screen';
+import { openApp, storeThemeAndLanguage } from './pages/main-screen';
 
 const baseURL = inject('baseURL');
 
@@ -140,6 +141,48 @@ describeBrowser('how the screens look', () => {
       );
       expect(cut).toBe(false);
     }
+    await context.close();
+  });
+
+  it.each([
+    [320, 'ru'],
+    [360, 'en'],
+  ])('wraps rows of choices into even lines at %i px in %s', async (width, lang) => {
+    const context = await browser.newContext({ viewport: { width, height: 800 } });
+    const { page } = await openApp(context, baseURL, '?demo');
+    await storeThemeAndLanguage(page, 'light', lang);
+    await page.reload();
+    const texts = strings(lang);
+    /** The number of buttons on each line of every even row in the open dialog. */
+    const lines = () =>
+      page.locator('[role="dialog"] .even-row').evaluateAll((rows) =>
+        rows.map((row) => {
+          const tops = new Map<number, number>();
+          for (const item of row.children) {
+            const top = Math.round(item.getBoundingClientRect().top);
+            tops.set(top, (tops.get(top) ?? 0) + 1);
+          }
+          return [...tops.values()];
+        }),
+      );
+    const uneven = async () => {
+      const rows = await lines();
+      expect(rows.length).toBeGreaterThan(0);
+      return rows.filter((r) => Math.max(...r) - Math.min(...r) > 1);
+    };
+    await page.getByRole('button', { name: texts.settings }).first().click();
+    await page.locator('[role="dialog"] .even-row').first().waitFor();
+    expect(await uneven()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('article')
+      .first()
+      .click({ position: { x: 60, y: 20 } });
+    await page.getByRole('button', { name: texts.delete }).waitFor();
+    expect(await uneven()).toEqual([]);
+    await page.getByRole('button', { name: texts.editHabit }).last().click();
+    await page.getByRole('button', { name: texts.goalInterval }).waitFor();
+    expect(await uneven()).toEqual([]);
     await context.close();
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ACHIEVEMENTS, type DateKey, type HabitStats, monthlyRates, percent, todayKey } from '../../progress';
 import type { DayEntry, DayMap, Habit, Settings } from '../../store/types';
 import { habitColor } from '../primitives/colors';
+import { EvenRow } from '../primitives/even-row';
 import { habitStats } from '../primitives/habit-figures';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { ProgressGrid } from '../primitives/progress-grid';
@@ -158,7 +159,7 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
             onDay={openDay}
           />
 
-          <div class="detail-actions">
+          <EvenRow class="detail-actions">
             <button type="button" class="btn" onClick={() => actions.edit(habit)}>
               {t.editHabit}
             </button>
@@ -171,7 +172,7 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
             <button type="button" class="btn btn-danger" onClick={() => actions.remove(habit)}>
               {t.delete}
             </button>
-          </div>
+          </EvenRow>
         </div>
       </ModalDialog>
       {/* A later sibling, so its frame lies above the detail's. */}

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { Habit, HabitFields, HabitType } from '../../store/types';
 import { Choice } from '../primitives/choice';
 import { COLORS } from '../primitives/colors';
+import { EvenRow } from '../primitives/even-row';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { strings } from '../texts';
 import { canSave, countOf, formFromHabit, type HabitForm, savedFields, targetOf } from './habit-form';
@@ -37,13 +38,13 @@ interface SegmentsProps<T> {
 /** A row of buttons of which one is chosen. */
 function Segments<T>({ options, value, onPick }: SegmentsProps<T>) {
   return (
-    <div class="editor-segments">
+    <EvenRow>
       {options.map((o) => (
         <Choice key={String(o.value)} pressed={o.value === value} onPress={() => onPick(o.value)}>
           {o.label}
         </Choice>
       ))}
-    </div>
+    </EvenRow>
   );
 }
 

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { Importing } from '../../store/importing';
 import type { AppData, Habit, Settings, Theme } from '../../store/types';
 import { Choice } from '../primitives/choice';
+import { EvenRow } from '../primitives/even-row';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { type Strings, strings } from '../texts';
 import { BackupSection } from './backup-section';
@@ -135,16 +136,16 @@ export function SettingsDialog({
     <ModalDialog title={t.settings} onClose={onClose}>
       <div class="settings">
         <Section caption={t.theme}>
-          <div class="settings-choices">
+          <EvenRow>
             {THEMES.map(([value, label]) => (
               <Choice key={value} pressed={settings.theme === value} onPress={() => set({ theme: value })}>
                 {t[label]}
               </Choice>
             ))}
-          </div>
+          </EvenRow>
         </Section>
         <Section caption={t.weekStart}>
-          <div class="settings-choices">
+          <EvenRow>
             <Choice
               pressed={settings.weekStartsMonday === true}
               onPress={() => set({ weekStartsMonday: true })}
@@ -157,7 +158,7 @@ export function SettingsDialog({
             >
               {t.weekStartSun}
             </Choice>
-          </div>
+          </EvenRow>
         </Section>
         <Section caption={t.displayOptions}>
           {DISPLAY.map(([field, label]) => (
@@ -170,13 +171,13 @@ export function SettingsDialog({
           ))}
         </Section>
         <Section caption={t.language}>
-          <div class="settings-choices">
+          <EvenRow>
             {LANGUAGES.map(([code, name]) => (
               <Choice key={code} pressed={settings.lang === code} onPress={() => set({ lang: code })}>
                 {name}
               </Choice>
             ))}
-          </div>
+          </EvenRow>
         </Section>
         {notifications && (
           <Section>
