@@ -186,6 +186,24 @@ describeBrowser('how the screens look', () => {
     await context.close();
   });
 
+  it('gives the reorder arrows and the introduction’s dots targets of 24 px at least', async () => {
+    const sizes = (page: Page, selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((els) =>
+          els.map((el) => Math.min(el.getBoundingClientRect().width, el.getBoundingClientRect().height)),
+        );
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openApp(context, baseURL, '?demo');
+    expect(Math.min(...(await sizes(page, '.main-move button')))).toBeGreaterThanOrEqual(24);
+    const fresh = await (await browser.newContext()).newPage();
+    await fresh.goto(`${baseURL}/app`);
+    await fresh.locator('.onb-dot').first().waitFor();
+    expect(Math.min(...(await sizes(fresh, '.onb-dot')))).toBeGreaterThanOrEqual(24);
+    await fresh.context().close();
+    await context.close();
+  });
+
   it.each([320, 360, 390])(
     "keeps the landing header's returning-visitor button clear of the brand and inside %i px",
     async (width) => {

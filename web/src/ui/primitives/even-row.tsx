@@ -41,7 +41,7 @@ export function EvenRow({ class: extra, children }: { class?: string; children: 
   useLayoutEffect(() => {
     const row = ref.current;
     if (!row) return;
-    const fit = () => {
+    const arrange = () => {
       const items = [...row.children] as HTMLElement[];
       if (items.length === 0 || row.clientWidth === 0) return;
       const gap = parseFloat(getComputedStyle(row).columnGap) || 0;
@@ -49,9 +49,9 @@ export function EvenRow({ class: extra, children }: { class?: string; children: 
       const fitting = Math.floor((row.clientWidth + gap) / (widest + gap));
       row.style.setProperty('--cols', String(evenColumns(items.length, fitting)));
     };
-    fit();
+    arrange();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(arrange);
     observer.observe(row);
     return () => observer.disconnect();
   }, []);
