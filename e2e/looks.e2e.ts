@@ -186,6 +186,30 @@ describeBrowser('how the screens look', () => {
     await context.close();
   });
 
+  it('keeps a long one-word name on the line of its icon in the detail’s title', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
+    const name = 'Суперкалифрагилистикэкспиалидоциус';
+    const doc = { version: 1, habits: [makeHabit({ id: 'a', name, icon: '🏃' })], entries: {}, settings: {} };
+    await context.addInitScript(
+      `localStorage.setItem('tessarin-data-v1', ${JSON.stringify(JSON.stringify(doc))});
+       localStorage.setItem('tessarin-onboarded', '1');`,
+    );
+    const { page, card } = await openApp(context, baseURL);
+    await card(name).click({ position: { x: 60, y: 20 } });
+    const [icon, first] = await page.locator('.modal-title').evaluate((title) => {
+      const text = title.firstChild!;
+      const top = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return Math.round(range.getBoundingClientRect().top);
+      };
+      return [top(0, 2), top(3, 4)];
+    });
+    expect(first).toBe(icon);
+    await context.close();
+  });
+
   it('gives the reorder arrows and the introduction’s dots targets of 24 px at least', async () => {
     const sizes = (page: Page, selector: string) =>
       page

@@ -58,7 +58,8 @@ describe('the habit detail', () => {
     const habit = makeHabit({ createdAt: '2026-03-01', unit: 'pages' });
     const days = { '2026-03-08': { value: 1 }, '2026-03-09': { value: 1 }, '2026-03-10': { value: 1 } };
     const { redraw } = show(habit, days);
-    expect(screen.getByRole('heading', { name: '💧 Water' })).toBeTruthy();
+    // Icon and name are held together by a no-break space.
+    expect(screen.getByRole('heading', { name: '💧\u00a0Water' })).toBeTruthy();
     expect(tile('Current streak')).toBe('3 d');
     expect(tile('Days done')).toBe('3');
     expect(tile('Total done')).toBe('3 pages');

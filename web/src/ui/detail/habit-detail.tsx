@@ -106,7 +106,8 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
 
   return (
     <>
-      <ModalDialog title={`${habit.icon} ${habit.name}`} wide onClose={actions.close}>
+      {/* A no-break space: a long name breaks inside itself rather than leave its icon alone on a line. */}
+      <ModalDialog title={`${habit.icon}\u00a0${habit.name}`} wide onClose={actions.close}>
         <div class="habit-detail" style={{ '--habit': habitColor(habit.color) }}>
           {habit.description && <p class="detail-description">{habit.description}</p>}
           <Figures habit={habit} stats={stats} t={t} />
