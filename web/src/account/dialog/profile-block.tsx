@@ -21,6 +21,9 @@ export interface ProfileBlockProps {
 export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: ProfileBlockProps) {
   const view = userView(user);
   const [editing, setEditing] = useState(false);
+  // The height of the shown name when an edit starts: the editor keeps it, so nothing below moves.
+  const [nameHeight, setNameHeight] = useState(0);
+  const nameLine = useRef<HTMLDivElement>(null);
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const chooser = useRef<HTMLInputElement>(null);
@@ -84,7 +87,7 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
       />
       <div class="account-info">
         {editing ? (
-          <div class="account-name-edit">
+          <div class="account-name-edit" style={{ minHeight: `${nameHeight}px` }}>
             <input
               ref={nameRef}
               type="text"
@@ -102,7 +105,7 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
             </button>
           </div>
         ) : (
-          <div class="account-name">
+          <div class="account-name" ref={nameLine}>
             <span class={view.name ? '' : 'is-empty'}>{view.name || t.profileNoName}</span>
             <button
               type="button"
@@ -111,6 +114,7 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
               aria-label={t.change}
               onClick={() => {
                 setName(view.name);
+                setNameHeight(nameLine.current?.offsetHeight ?? 0);
                 setEditing(true);
               }}
             >
