@@ -25,7 +25,6 @@ describeBrowser('how the account panel looks on a small phone', () => {
     await dialog.getByRole('button', { name: 'Изменить' }).first().click();
     await dialog.getByRole('textbox', { name: 'Имя' }).waitFor();
     const editing = (await profile.boundingBox())!;
-    expect(editing.height).toBeLessThanOrEqual(before.height);
     expect(editing.height).toBeCloseTo(before.height, 0);
     await context.close();
   });

@@ -210,6 +210,32 @@ describeBrowser('how the screens look', () => {
     await context.close();
   });
 
+  it('opens a scrolling year of history with the weekday labels in view and whole columns', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { page } = await openApp(context, baseURL, '?demo');
+    await page
+      .getByRole('article')
+      .nth(1)
+      .click({ position: { x: 60, y: 20 } });
+    const strip = page.locator('[role="dialog"] .progress-grid');
+    await strip.locator('canvas').waitFor();
+    const shown = await strip.evaluate((g) => {
+      const style = getComputedStyle(g);
+      const step =
+        Number.parseFloat(style.getPropertyValue('--pg-cell')) +
+        Number.parseFloat(style.getPropertyValue('--pg-gap'));
+      const labels = g.querySelector('.progress-grid-weekdays')!.getBoundingClientRect();
+      const box = g.getBoundingClientRect();
+      return {
+        scrolls: g.scrollWidth > g.clientWidth,
+        labelsInView: labels.left >= box.left && labels.right <= box.right,
+        partColumn: (g.clientWidth - 26) % step,
+      };
+    });
+    expect(shown).toEqual({ scrolls: true, labelsInView: true, partColumn: 0 });
+    await context.close();
+  });
+
   it('gives the reorder arrows and the introduction’s dots targets of 24 px at least', async () => {
     const sizes = (page: Page, selector: string) =>
       page

@@ -86,7 +86,7 @@ function GridView({
   return (
     <div
       ref={strip}
-      class={onDayClick ? 'progress-grid is-clickable' : 'progress-grid'}
+      class={`progress-grid${onDayClick ? ' is-clickable' : ''}${labels ? ' has-labels' : ''}`}
       role="img"
       aria-label={habit.name}
       style={{ '--pg-cell': `${cell}px`, '--pg-gap': `${geometry.gap}px` }}
