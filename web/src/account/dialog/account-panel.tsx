@@ -21,7 +21,7 @@ export function AccountPanel({ t, lang, user, offline, onUserChange, onSignedOut
       {offline && <p class="account-offline">{t.accountOffline}</p>}
       <ProfileBlock {...rowProps} lang={lang} onSignedOut={onSignedOut} />
       <section class="account-section">
-        <h3 class="account-section-title">{t.loginMethods}</h3>
+        <h3 class="dialog-caption">{t.loginMethods}</h3>
         <p class="account-hint">{t.loginMethodsHint}</p>
         <EmailMethodRow {...rowProps} />
         <PhoneMethodRow {...rowProps} />

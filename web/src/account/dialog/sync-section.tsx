@@ -19,7 +19,7 @@ export function SyncSection({ t, lang }: { t: AccountTexts; lang: string }) {
 
   return (
     <section class="account-section">
-      <h3 class="account-section-title">{t.syncSection}</h3>
+      <h3 class="dialog-caption">{t.syncSection}</h3>
       <div class="account-sync-line">
         <button type="button" class="btn" disabled={status === 'syncing'} onClick={() => engine.syncNow()}>
           {t.syncNow}

@@ -112,11 +112,11 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
           {habit.description && <p class="detail-description">{habit.description}</p>}
           <Figures habit={habit} stats={stats} t={t} />
 
-          <h3 class="detail-section">{t.achievements}</h3>
+          <h3 class="dialog-caption">{t.achievements}</h3>
           <Achievements stats={stats} t={t} />
 
           <div class="detail-history-head">
-            <h3 class="detail-section">{t.history}</h3>
+            <h3 class="dialog-caption">{t.history}</h3>
             <div class="detail-periods">
               {HISTORY_PERIODS.map((weeks, i) => (
                 <button
@@ -144,10 +144,10 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
             />
           </div>
 
-          <h3 class="detail-section">{t.monthChart}</h3>
+          <h3 class="dialog-caption">{t.monthChart}</h3>
           <MonthChart rates={rates} lang={settings.lang} />
 
-          <h3 class="detail-section">{t.calendar}</h3>
+          <h3 class="dialog-caption">{t.calendar}</h3>
           <MonthCalendar
             habit={habit}
             days={days}

@@ -13,8 +13,13 @@ function load(habits: Habit[], more: AppData['entries'] = entries) {
   act(() => void store.replaceFromServer({ version: 1, habits, entries: more, settings: { lang: 'en' } }, 1));
 }
 
+// A detail's title holds its icon to the name with a no-break space.
 const dialogTitles = () =>
-  screen.queryAllByRole('dialog').map((d) => within(d).getAllByRole('heading')[0].textContent);
+  screen.queryAllByRole('dialog').map((d) =>
+    within(d)
+      .getAllByRole('heading')[0]
+      .textContent?.replace(/\u00a0/g, ' '),
+  );
 const cardNames = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
 const openDetail = async (name: string) => {
   fireEvent.click(screen.getByRole('article', { name }));

@@ -107,12 +107,12 @@ export function OverviewDialog({ data, actions }: OverviewDialogProps) {
           <MiniStat value={perfectDays(data)} label={t.overviewPerfectDays} />
         </div>
 
-        <h3 class="overview-section">{t.overviewYear}</h3>
+        <h3 class="dialog-caption">{t.overviewYear}</h3>
         <YearHeatmap columns={yearHeatmap(data)} cell={phone ? 13 : 10} />
 
         {leaders.length > 0 && (
           <>
-            <h3 class="overview-section">{t.overviewTop}</h3>
+            <h3 class="dialog-caption">{t.overviewTop}</h3>
             <ul class="overview-leaders">
               {leaders.map((item) => (
                 <li key={item.habit.id}>

@@ -49,7 +49,7 @@ const DISPLAY = [
 function Section({ caption, children }: { caption?: string; children: ComponentChildren }) {
   return (
     <section class="settings-section">
-      {caption && <h3 class="settings-caption">{caption}</h3>}
+      {caption && <h3 class="dialog-caption">{caption}</h3>}
       {children}
     </section>
   );
