@@ -6,6 +6,7 @@ const FILE = [
   'Breed dragons,with love and fire,Diet & Food,2016-03-18,1,',
   'Breed dragons,with love and fire,Diet & Food,2016-03-19,1,"two eggs, one hatched"',
   'Breed dragons,with love and fire,Diet & Food,2016-03-21,0,',
+  'Breed dragons,with love and fire,Diet & Food,2016-03-22,-2150000000,',
   'Отжимания,,Спорт,03/04/2016,25,',
   'Отжимания,,Спорт,03/05/2016,12.5,"утром\nи вечером"',
   'отжимания,,Спорт,3/6/2016,0,"забыл"',
@@ -43,9 +44,9 @@ describe('readHabitBull', () => {
 
   it('names the lines it could not read', () => {
     expect(file.problems).toEqual([
-      { code: 'rowDate', line: 9 },
-      { code: 'rowValue', line: 10 },
-      { code: 'rowHabit', line: 11 },
+      { code: 'rowDate', line: 10 },
+      { code: 'rowValue', line: 11 },
+      { code: 'rowHabit', line: 12 },
     ]);
   });
 

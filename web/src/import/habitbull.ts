@@ -11,6 +11,8 @@ import {
 } from './habit-draft';
 import type { ImportedFile, ImportedHabit, ImportNote } from './imported';
 
+const NO_VALUE = -2_000_000_000;
+
 const COLUMNS = ['HabitName', 'HabitDescription', 'HabitCategory', 'CalendarDate', 'Value', 'CommentText'];
 
 /**
@@ -32,6 +34,8 @@ export function readHabitBull(text: string): ImportedFile | null {
     }
     const day = parseDay(cell(row, 'CalendarDate'), 'mdy');
     const value = amount(cell(row, 'Value') || '0');
+    // The app writes this far negative number for a day that holds no value.
+    if (value !== null && value <= NO_VALUE) continue;
     if (!day || value === null || value < 0) {
       problems.push(note(day ? 'rowValue' : 'rowDate', undefined, row.line));
       continue;
