@@ -20,7 +20,7 @@ describe('readHabitBull', () => {
 
   it('reads each habit once, in any case, with its description and category', () => {
     expect(file.source).toBe('habitbull');
-    expect(file.habits.map(({ name, fields }) => [name, fields])).toEqual([
+    expect(file.habits.map(({ name, fields }) => [name, fields])).toStrictEqual([
       [
         'Breed dragons',
         { description: 'with love and fire', category: 'Diet & Food', createdAt: '2016-03-18' },
@@ -43,7 +43,7 @@ describe('readHabitBull', () => {
   });
 
   it('names the lines it could not read', () => {
-    expect(file.problems).toEqual([
+    expect(file.problems).toStrictEqual([
       { code: 'rowDate', line: 10 },
       { code: 'rowValue', line: 11 },
       { code: 'rowHabit', line: 12 },
