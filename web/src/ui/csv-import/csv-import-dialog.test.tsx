@@ -100,6 +100,15 @@ describe('the CSV preview', () => {
     expect((screen.getByRole('button', { name: c.confirm }) as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('a file without a habit column leaves the habit unchosen and makes no habits of its values', () => {
+    open('Date,Value,Notes\n2026-03-05,YES_MANUAL,\n2026-03-06,NO,\n');
+    const habit = screen.getByRole('combobox', { name: c.columnHabit }) as HTMLSelectElement;
+    expect(habit.value).toBe('');
+    expect(summary()).toContain(fill(c.habits, { matched: 0, created: 0 }));
+    expect((screen.getByRole('button', { name: c.confirm }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText(fill(c.problemLine, { line: 2, problem: c.problemHabit }))).toBeTruthy();
+  });
+
   it('an empty file says so', () => {
     open('\uFEFF\r\n');
     expect(screen.getByText(c.empty)).toBeTruthy();

@@ -25,7 +25,7 @@ const LISTED_PROBLEMS = 50;
 
 const ROLES: ReadonlyArray<[keyof ColumnMap, keyof CsvStrings, boolean]> = [
   ['date', 'columnDate', true],
-  ['habit', 'columnHabit', true],
+  ['habit', 'columnHabit', false],
   ['value', 'columnValue', false],
   ['note', 'columnNote', false],
   ['skip', 'columnSkip', false],
