@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { chooseFile, readFileText, saveTextFile } from '../../platform/files';
+import { type DecodedText, decodeText } from '../../import/text-decoding';
+import { chooseFile, readFileBytes, readFileText, saveTextFile } from '../../platform/files';
 import { exportFileName } from '../../progress/dates';
 import { historyCsv } from '../../store/csv/csv-export';
 import type { Importing, ImportResult } from '../../store/importing';
@@ -34,10 +35,17 @@ async function fileText(file: File, t: Strings): Promise<string | null> {
   return text;
 }
 
+/** A chosen file's bytes as text in the encoding they are in, or null with `importError` shown. */
+async function fileDecoded(file: File, t: Strings): Promise<DecodedText | null> {
+  const bytes = file.size > MAX_IMPORT_BYTES ? null : await readFileBytes(file);
+  if (bytes === null) alert(t.importError);
+  return bytes && decodeText(bytes);
+}
+
 export function BackupSection({ t, data, actions }: Props) {
   const c = csvStrings(data.settings.lang);
   const [busy, setBusy] = useState(false);
-  const [csvText, setCsvText] = useState<string | null>(null);
+  const [csvText, setCsvText] = useState<DecodedText | null>(null);
   const [canUndo, setCanUndo] = useState(false);
 
   // Looked up again after every change: an import or an undo fills or empties the slot.
@@ -71,11 +79,17 @@ export function BackupSection({ t, data, actions }: Props) {
     }
   };
 
+  // The file is read and checked first: replacing everything is asked only for a file that can replace it.
   const onImport = () =>
     withFile(JSON_FILES, async (file) => {
-      if (!confirm(t.importConfirm)) return;
       const text = await fileText(file, t);
-      if (text !== null) await run((importing) => importing.importJson(text));
+      if (text === null) return;
+      const next = await actions.importing().then(
+        (importing) => importing.readJson(text),
+        () => null,
+      );
+      if (!next) alert(t.importError);
+      else if (confirm(t.importConfirm)) await run((importing) => importing.importDocument(() => next));
     });
 
   const onUndo = () => {
@@ -84,8 +98,8 @@ export function BackupSection({ t, data, actions }: Props) {
 
   const onImportCsv = () =>
     withFile(CSV_FILES, async (file) => {
-      const text = await fileText(file, t);
-      if (text !== null) setCsvText(text);
+      const decoded = await fileDecoded(file, t);
+      if (decoded) setCsvText(decoded);
     });
 
   const jsonName = exportFileName();
@@ -122,7 +136,8 @@ export function BackupSection({ t, data, actions }: Props) {
       </div>
       {csvText !== null && (
         <CsvImportDialog
-          text={csvText}
+          text={csvText.text}
+          encoding={csvText.encoding}
           data={data}
           onImport={async (build) => {
             if ((await run((importing) => importing.importDocument(build))) === 'imported') setCsvText(null);
