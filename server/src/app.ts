@@ -29,7 +29,7 @@ export interface AppDeps {
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   if (deps.logRequest) app.use(requestLog(deps.logRequest));
-  app.use(securityHeaders);
+  app.use(securityHeaders(deps.services.settings.publicOrigin));
   app.use('/api/*', noStore, apiCors(deps.corsOrigins));
   app.use(compress());
   app.use('/api/*', requireJson);
