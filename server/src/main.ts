@@ -53,8 +53,8 @@ const app = createApp({
   logRequest: (line) => process.stdout.write(`${JSON.stringify(line)}\n`),
 });
 
-const { server, address } = await listen(app, config.port, config.host).catch((error: Error) =>
-  fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`),
+const { server, address } = await listen(app, config.port, config.host, config.sockets).catch(
+  (error: Error) => fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`),
 );
 console.log(
   `Tessarin listening on http://${urlHost(address.address)}:${address.port} (${db.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
