@@ -10,11 +10,11 @@ export type BodyResult<T> = { ok: true; value: T } | { ok: false; status: 400 | 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Reads the body up to `maxBytes`, counting what arrives (a chunked body has no length to trust). */
-async function readText(c: Context, maxBytes: number): Promise<string | 'too_large' | 'bad_request'> {
+export async function readBytes(c: Context, maxBytes: number): Promise<Buffer | 'too_large'> {
   const declared = c.req.header('Content-Length');
   if (declared !== undefined && Number(declared) > maxBytes) return 'too_large';
   const body = c.req.raw.body;
-  if (!body) return '';
+  if (!body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let size = 0;
   const reader = body.getReader();
@@ -28,8 +28,14 @@ async function readText(c: Context, maxBytes: number): Promise<string | 'too_lar
     }
     chunks.push(value);
   }
+  return Buffer.concat(chunks, size);
+}
+
+async function readText(c: Context, maxBytes: number): Promise<string | 'too_large' | 'bad_request'> {
+  const bytes = await readBytes(c, maxBytes);
+  if (bytes === 'too_large') return bytes;
   try {
-    return utf8.decode(Buffer.concat(chunks, size));
+    return utf8.decode(bytes);
   } catch {
     return 'bad_request';
   }

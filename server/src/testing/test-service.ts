@@ -7,6 +7,7 @@ import type { AppEnv } from '../http/app-env';
 import { listen } from '../http/listen';
 import type { RequestLogLine } from '../http/request-log';
 import { type Clock, createServices, type ServiceSettings, type Services } from '../services';
+import type { SyncBodyReaderOptions } from '../sync/read-sync-body';
 import { scratchDb } from './engines';
 
 export interface ApiAnswer {
@@ -43,6 +44,8 @@ export interface TestServiceOptions {
   logRequest?: (line: RequestLogLine) => void;
   /** Receives unexpected errors; the default prints them. */
   logError?: (error: unknown) => void;
+  /** How sync uploads are let in (places, waiting). */
+  syncBodies?: SyncBodyReaderOptions;
 }
 
 /**
@@ -61,6 +64,7 @@ export async function startTestService(
     { ...TEST_SETTINGS, ...options.settings },
     options.clock,
     logError,
+    options.syncBodies,
   );
   const app = createApp({
     staticDir: options.staticDir ?? '/nonexistent/tessarin-static',

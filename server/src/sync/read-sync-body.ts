@@ -1,0 +1,91 @@
+import { availableParallelism } from 'node:os';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { Context } from 'hono';
+import { type Admission, createAdmission } from '../http/admission';
+import { readBytes, SYNC_BODY_LIMIT } from '../http/json-body';
+import { createWorkerPool, type WorkerPool } from '../http/worker-pool';
+import { checkSyncBody, type SyncBodyCheck, type SyncUpload } from './sync-body';
+import type { SyncBodyTask } from './sync-body-worker';
+
+const gzipAsync = promisify(gzip);
+
+/** Below this a body is checked on the event loop: a worker's round trip would cost more than the parse. */
+export const INLINE_BODY_BYTES = 256 * 1024;
+// A 16 MiB parse may take a few hundred MB; two at a time keep a burst well under a gigabyte.
+const SHARED_PLACES = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
+const WAIT_MS = 3000;
+const RETRY_AFTER_S = 5;
+const WORKER_HEAP_MB = 768;
+
+export type SyncBodyResult =
+  | ({ ok: true; compressed: Buffer } & SyncUpload)
+  | { ok: false; status: 400 | 413 | 503; error: string; retryAfter?: number };
+
+type WorkerAnswer = SyncBodyCheck & { compressed?: Uint8Array };
+
+export interface SyncBodyReaderOptions {
+  shared?: number;
+  waitMs?: number;
+  workerHeapMb?: number;
+}
+
+/**
+ * Reads, checks and compresses sync uploads a bounded number at a time: one per account, and a few
+ * at a time overall for any body that is not declared small. Big bodies are parsed in worker threads,
+ * so the event loop keeps answering meanwhile.
+ */
+export function createSyncBodyReader(options: SyncBodyReaderOptions = {}) {
+  const shared = options.shared ?? SHARED_PLACES;
+  const admission: Admission = createAdmission({ shared, waitMs: options.waitMs ?? WAIT_MS });
+  const pool: WorkerPool<SyncBodyTask, WorkerAnswer> = createWorkerPool({
+    module: new URL('./sync-body-worker.ts', import.meta.url),
+    size: shared,
+    heapMb: options.workerHeapMb ?? WORKER_HEAP_MB,
+  });
+
+  async function check(bytes: Buffer, now: number): Promise<SyncBodyResult> {
+    if (bytes.length < INLINE_BODY_BYTES) {
+      const checked = checkSyncBody(bytes, now);
+      return checked.ok ? { ...checked, compressed: await gzipAsync(checked.text) } : checked;
+    }
+    // The bytes move to the worker; a buffer shared with others is copied first.
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const moved = own ? bytes : new Uint8Array(bytes);
+    let answer: WorkerAnswer;
+    try {
+      answer = await pool.run({ bytes: moved, now }, [moved.buffer as ArrayBuffer]);
+    } catch (error) {
+      // Out of the worker's memory: the document is too big to take, whatever the value count said.
+      if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
+        return { ok: false, status: 413, error: 'too_large' };
+      }
+      throw error;
+    }
+    if (!answer.ok) return answer;
+    const { compressed, ...upload } = answer;
+    return {
+      ...upload,
+      compressed: Buffer.from(compressed!.buffer, compressed!.byteOffset, compressed!.byteLength),
+    };
+  }
+
+  return {
+    /** The caller's upload, checked against the clock read once it has arrived. */
+    async read(c: Context, accountId: string, clock: () => number): Promise<SyncBodyResult> {
+      const declared = Number(c.req.header('Content-Length'));
+      const light = Number.isFinite(declared) && declared < INLINE_BODY_BYTES;
+      const leave = await admission.enter(accountId, light);
+      if (!leave) return { ok: false, status: 503, error: 'busy', retryAfter: RETRY_AFTER_S };
+      try {
+        const bytes = await readBytes(c, SYNC_BODY_LIMIT);
+        if (bytes === 'too_large') return { ok: false, status: 413, error: 'too_large' };
+        return await check(bytes, clock());
+      } finally {
+        leave();
+      }
+    },
+  };
+}
+
+export type SyncBodyReader = ReturnType<typeof createSyncBodyReader>;
