@@ -5,7 +5,7 @@ import { apiCors } from './http/api-cors';
 import { isApiPath } from './http/api-path';
 import type { AppEnv } from './http/app-env';
 import { CLIENT_CLOSED, isClientAbort } from './http/client-abort';
-import { closeAfterTooLarge } from './http/close-after-refusal';
+import { closeAfterRefusedBody } from './http/close-after-refusal';
 import { noStore } from './http/no-store';
 import { type RequestLogLine, requestLog } from './http/request-log';
 import { requireJson } from './http/require-json';
@@ -32,7 +32,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   if (deps.logRequest) app.use(requestLog(deps.logRequest));
   app.use(securityHeaders(deps.services.settings.publicOrigin));
-  app.use(closeAfterTooLarge);
+  app.use(closeAfterRefusedBody);
   app.use('/api/*', noStore, apiCors(deps.corsOrigins));
   app.use(compress());
   app.use('/api/*', requireJson);

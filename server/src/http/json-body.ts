@@ -15,20 +15,24 @@ export async function readBytes(c: Context, maxBytes: number): Promise<Buffer | 
   if (declared !== undefined && Number(declared) > maxBytes) return 'too_large';
   const body = c.req.raw.body;
   if (!body) return Buffer.alloc(0);
+  // With a declared length the chunks go straight into one buffer: a big body is held once, not twice.
+  const length = declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : undefined;
+  const whole = length === undefined ? undefined : Buffer.allocUnsafeSlow(length);
   const chunks: Uint8Array[] = [];
   let size = 0;
   const reader = body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
+    if (size + value.byteLength > (length ?? maxBytes)) {
       await reader.cancel();
       return 'too_large';
     }
-    chunks.push(value);
+    if (whole) whole.set(value, size);
+    else chunks.push(value);
+    size += value.byteLength;
   }
-  return Buffer.concat(chunks, size);
+  return whole ? whole.subarray(0, size) : Buffer.concat(chunks, size);
 }
 
 async function readText(c: Context, maxBytes: number): Promise<string | 'too_large' | 'bad_request'> {

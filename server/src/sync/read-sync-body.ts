@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Context } from 'hono';
@@ -12,11 +11,22 @@ const gzipAsync = promisify(gzip);
 
 /** Below this a body is checked on the event loop: a worker's round trip would cost more than the parse. */
 export const INLINE_BODY_BYTES = 256 * 1024;
-// A 16 MiB parse may take a few hundred MB; two at a time keep a burst well under a gigabyte.
-const SHARED_PLACES = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
+/**
+ * Bytes of uploads read at one time, a body of unknown length counted at the limit: one 16 MiB upload
+ * and a few smaller ones, or several documents of a few MB.
+ */
+const SHARED_BYTES = 24 * 1024 * 1024;
+/**
+ * Big uploads are parsed one at a time, whatever the number of cores: memory is what runs out first. One
+ * parse at the value cap takes up to about 450 MB, a second beside it would take a burst near a
+ * gigabyte. The rest of the process keeps every other core.
+ */
+const WORKERS = 1;
 const WAIT_MS = 3000;
 const RETRY_AFTER_S = 5;
-const WORKER_HEAP_MB = 768;
+// Far above what a parse within the value cap needs: running out of it ends the worker, and on Node 20
+// may end the whole process, so it is not meant to be reached.
+const WORKER_HEAP_MB = 1024;
 
 export type SyncBodyResult =
   | ({ ok: true; compressed: Buffer } & SyncUpload)
@@ -25,23 +35,25 @@ export type SyncBodyResult =
 type WorkerAnswer = SyncBodyCheck & { compressed?: Uint8Array };
 
 export interface SyncBodyReaderOptions {
-  shared?: number;
+  /** Bytes of uploads let in at one time. */
+  sharedBytes?: number;
   waitMs?: number;
-  workerHeapMb?: number;
 }
 
 /**
- * Reads, checks and compresses sync uploads a bounded number at a time: one per account, and a few
- * at a time overall for any body that is not declared small. Big bodies are parsed in worker threads,
- * so the event loop keeps answering meanwhile.
+ * Reads, checks and compresses sync uploads a bounded amount at a time: one per account, and a shared
+ * budget of bytes for any body that is not declared small. Big bodies are parsed in worker threads, so
+ * the event loop keeps answering meanwhile.
  */
 export function createSyncBodyReader(options: SyncBodyReaderOptions = {}) {
-  const shared = options.shared ?? SHARED_PLACES;
-  const admission: Admission = createAdmission({ shared, waitMs: options.waitMs ?? WAIT_MS });
+  const admission: Admission = createAdmission({
+    shared: options.sharedBytes ?? SHARED_BYTES,
+    waitMs: options.waitMs ?? WAIT_MS,
+  });
   const pool: WorkerPool<SyncBodyTask, WorkerAnswer> = createWorkerPool({
     module: new URL('./sync-body-worker.ts', import.meta.url),
-    size: shared,
-    heapMb: options.workerHeapMb ?? WORKER_HEAP_MB,
+    size: WORKERS,
+    heapMb: WORKER_HEAP_MB,
   });
 
   async function check(bytes: Buffer, now: number): Promise<SyncBodyResult> {
@@ -73,9 +85,12 @@ export function createSyncBodyReader(options: SyncBodyReaderOptions = {}) {
   return {
     /** The caller's upload, checked against the clock read once it has arrived. */
     async read(c: Context, accountId: string, clock: () => number): Promise<SyncBodyResult> {
-      const declared = Number(c.req.header('Content-Length'));
-      const light = Number.isFinite(declared) && declared < INLINE_BODY_BYTES;
-      const leave = await admission.enter(accountId, light);
+      const length = c.req.header('Content-Length');
+      const declared = length === undefined ? SYNC_BODY_LIMIT : Number(length);
+      // Small declared bodies take no share: they cannot add up to much, and a burst of big ones
+      // must not hold up everyone's ordinary syncs.
+      const share = declared < INLINE_BODY_BYTES ? 0 : Math.min(declared, SYNC_BODY_LIMIT);
+      const leave = await admission.enter(accountId, share);
       if (!leave) return { ok: false, status: 503, error: 'busy', retryAfter: RETRY_AFTER_S };
       try {
         const bytes = await readBytes(c, SYNC_BODY_LIMIT);

@@ -1,12 +1,15 @@
+import { isUtf8 } from 'node:buffer';
 import { z } from 'zod';
 import { countJsonValues } from '../http/json-values';
 import { isDocument, isStamp } from './document-rules';
 
 /**
- * Values one upload may hold. A 50-habit, ten-year document holds about 370 thousand; this bounds the
- * memory a parse can take, since 16 MiB of empty objects would take several hundred MB.
+ * Values one upload may hold. A 50-habit, ten-year document holds about 370 thousand, a document of that
+ * shape at the 16 MiB limit 1.3 million. The count, not the size, decides what a parse costs: an empty
+ * object takes over 200 bytes while it is parsed and written out again (16 MiB of them, 5.6 million
+ * values, would take more than a gigabyte), so this keeps one parse within about 450 MB.
  */
-export const MAX_DOCUMENT_VALUES = 5_000_000;
+export const MAX_DOCUMENT_VALUES = 2_000_000;
 
 const putBody = z.strictObject({
   data: z.unknown(),
@@ -28,8 +31,6 @@ export type SyncBodyCheck =
   | ({ ok: true } & SyncUpload)
   | { ok: false; status: 400 | 413; error: 'bad_request' | 'bad_document' | 'bad_stamp' | 'too_large' };
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** Reads and checks an upload's bytes, stamps judged against `now`; nothing is built past the value cap. */
 export function checkSyncBody(bytes: Uint8Array, now: number): SyncBodyCheck {
   // Every value takes at least a byte, so only a body longer than the cap can hold too many.
@@ -39,9 +40,11 @@ export function checkSyncBody(bytes: Uint8Array, now: number): SyncBodyCheck {
   ) {
     return { ok: false, status: 413, error: 'too_large' };
   }
+  if (!isUtf8(bytes)) return { ok: false, status: 400, error: 'bad_request' };
   let value: unknown;
   try {
-    value = JSON.parse(utf8.decode(bytes));
+    // Through Buffer: plain ASCII becomes a one-byte string, half the memory of the decoder's.
+    value = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'));
   } catch {
     return { ok: false, status: 400, error: 'bad_request' };
   }

@@ -19,7 +19,7 @@ describeEachEngine('sync uploads', (engine) => {
   beforeAll(async () => {
     service = await startScratchService(engine, {
       settings: { trustedProxies: ['127.0.0.1'] },
-      syncBodies: { shared: 1, waitMs: WAIT_MS, workerHeapMb: 64 },
+      syncBodies: { sharedBytes: 16 * 1024 * 1024, waitMs: WAIT_MS },
     });
   });
   afterAll(() => service.stop());
@@ -82,7 +82,7 @@ describeEachEngine('sync uploads', (engine) => {
     expect((await me.get()).body).toEqual({ data: { n: 3 }, updatedAt: 300 });
   });
 
-  it('lets a few big or unsized uploads in overall, while small ones of other accounts pass', async () => {
+  it('lets big and unsized uploads in up to a shared budget, while small ones of other accounts pass', async () => {
     const [one, two] = [await account(), await account()];
     const held = heldUpload(one.headers, JSON.stringify({ data: { n: 1 }, updatedAt: 100 }), true);
     await settle();
@@ -154,15 +154,5 @@ describeEachEngine('sync uploads', (engine) => {
     const res = await me.put({ data, updatedAt: 5, baseUpdatedAt: 0, restore: false });
     expect(res.status).toBe(200);
     expect((await me.get()).body).toEqual({ data, updatedAt: 5 });
-  });
-
-  it('answers 413 when a parse outgrows its worker, and keeps serving', async () => {
-    const me = await account();
-    // Over a million empty objects take far more than the test's 64 MB worker.
-    const heavy = `{"data":{"a":[${'{},'.repeat(1_500_000)}{}]},"updatedAt":40}`;
-    const res = await me.put(heavy);
-    expect([res.status, res.body]).toEqual([413, { error: 'too_large' }]);
-    expect((await service.call('GET', '/api/health')).status).toBe(200);
-    expect((await me.put({ data: { pad: padding }, updatedAt: 50 })).status).toBe(200);
   });
 });
