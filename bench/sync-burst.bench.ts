@@ -34,7 +34,14 @@ const SHAPES = {
 function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { PATH: process.env.PATH, TESSARIN_HOST: '127.0.0.1', TESSARIN_PORT: '0', ...env },
+    env: {
+      PATH: process.env.PATH,
+      TESSARIN_HOST: '127.0.0.1',
+      TESSARIN_PORT: '0',
+      // The poller's sign-ups each name an address of their own, so the per-address limits stay out of it.
+      TESSARIN_TRUSTED_PROXIES: '127.0.0.1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {
@@ -125,7 +132,8 @@ async function burst(engine: string, location: DbLocation, env: Record<string, s
       const seconds = (performance.now() - started) / 1000;
       poller.stdin.end();
       await pollerDone;
-      const health = JSON.parse(polled || '{}');
+      const none = { p50: Number.NaN, p99: Number.NaN, max: Number.NaN, count: 0, failed: 0 };
+      const { health = none, signUp = none } = JSON.parse(polled || '{}');
       const alive = server.child.exitCode === null && server.child.signalCode === null;
       const rss = alive ? `${peakRssMb(server.child.pid!).toFixed(0)} MB` : await died;
       let lost = 0;
@@ -141,10 +149,12 @@ async function burst(engine: string, location: DbLocation, env: Record<string, s
       }
       const statuses: Record<string, number> = {};
       for (const u of uploads) statuses[u.status] = (statuses[u.status] ?? 0) + 1;
+      const figures = (f: { p50: number; p99: number; max: number; count: number; failed: number }) =>
+        `p50 ${f.p50.toFixed(1)} p99 ${f.p99.toFixed(1)} max ${f.max.toFixed(0)} ms (${f.count}, ${f.failed} failed)`;
       console.log(
-        `${engine}  ${shape.padEnd(18)} ${String(senders).padStart(2)} account${senders > 1 ? 's' : ' '}  ` +
-          `${seconds.toFixed(1).padStart(5)} s  peak RSS ${rss.padStart(8)}  health p50 ${health.p50?.toFixed(1)} p99 ${health.p99?.toFixed(1)} max ${health.max?.toFixed(0)} ms (${health.polls} polls, ${health.failed} failed)  ` +
-          `answers ${JSON.stringify(statuses)}  acknowledged but lost: ${alive ? lost : 'unknown'}`,
+        `${engine}  ${shape.padEnd(14)} ${String(senders).padStart(2)} account${senders > 1 ? 's' : ' '}  ` +
+          `${seconds.toFixed(1).padStart(5)} s  peak RSS ${rss.padStart(8)}  answers ${JSON.stringify(statuses)}  ` +
+          `acknowledged but lost: ${alive ? lost : 'unknown'}\n    health ${figures(health)}   sign-up ${figures(signUp)}`,
       );
       server.child.kill('SIGTERM');
       await died;
@@ -153,7 +163,9 @@ async function burst(engine: string, location: DbLocation, env: Record<string, s
 }
 
 process.umask(0o077);
-console.log('budget: peak RSS < 1024 MB, health p99 < 50 ms, nothing acknowledged lost');
+console.log(
+  'budget: peak RSS < 1024 MB, health p99 < 50 ms, nothing acknowledged lost; a sign-up alone takes one password hash',
+);
 try {
   const dir = join(work, 'sqlite');
   mkdirSync(dir);
