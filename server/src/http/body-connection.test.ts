@@ -29,14 +29,22 @@ async function logLineFor(path: string): Promise<RequestLogLine> {
 
 describe('a client that closes mid-body', () => {
   it.each([
-    ['/api/auth/register', 'POST'],
-    ['/api/auth/login', 'POST'],
-  ])('is logged as 499 on %s, never as a failure of ours', async (path, method) => {
+    ['/api/auth/register', 'POST', 200],
+    ['/api/auth/login', 'POST', 200],
+    // Big enough to be read within the shared budget and checked in a worker.
+    ['/api/sync', 'PUT', 4 * 1024 * 1024],
+  ])('is logged as 499 on %s, never as a failure of ours', async (path, method, length) => {
+    const signUp = await service.call('POST', '/api/auth/register', {
+      email: `abort${length}${method}@example.com`,
+      password: 'password1',
+    });
+    lines.length = 0;
     const socket = connect(port(), '127.0.0.1');
     socket.on('error', () => {});
     await new Promise((done) => socket.once('connect', done));
     socket.write(
-      `${method} ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":"half`,
+      `${method} ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${signUp.body.access}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{"data":{"half`,
     );
     await new Promise((done) => setTimeout(done, 50));
     socket.destroy();
