@@ -108,6 +108,16 @@ describe('loadConfig', () => {
     expect(errors[0]).toMatch(new RegExp(`^${name} `));
   });
 
+  it('keeps the headers timeout within a short request timeout unless it is given', () => {
+    expect(loadConfig({ TESSARIN_REQUEST_TIMEOUT_MS: '5000' }, cwd)).toMatchObject({
+      ok: true,
+      config: { sockets: { requestTimeoutMs: 5000, headersTimeoutMs: 5000 } },
+    });
+    expect(errorsFor({ TESSARIN_REQUEST_TIMEOUT_MS: '5000', TESSARIN_HEADERS_TIMEOUT_MS: '6000' })).toEqual([
+      expect.stringMatching(/^TESSARIN_HEADERS_TIMEOUT_MS /),
+    ]);
+  });
+
   it('reports every bad variable at once and never repeats a value', () => {
     const errors = errorsFor({
       TESSARIN_PORT: 'x',

@@ -137,9 +137,11 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ConfigR
   }
   const vars = parsed.data;
   const port = vars.TESSARIN_PORT ?? 8080;
+  const requestTimeoutMs = vars.TESSARIN_REQUEST_TIMEOUT_MS ?? DEFAULT_SOCKET_LIMITS.requestTimeoutMs;
   const sockets: SocketLimits = {
-    requestTimeoutMs: vars.TESSARIN_REQUEST_TIMEOUT_MS ?? DEFAULT_SOCKET_LIMITS.requestTimeoutMs,
-    headersTimeoutMs: vars.TESSARIN_HEADERS_TIMEOUT_MS ?? DEFAULT_SOCKET_LIMITS.headersTimeoutMs,
+    requestTimeoutMs,
+    headersTimeoutMs:
+      vars.TESSARIN_HEADERS_TIMEOUT_MS ?? Math.min(DEFAULT_SOCKET_LIMITS.headersTimeoutMs, requestTimeoutMs),
     keepAliveTimeoutMs: vars.TESSARIN_KEEP_ALIVE_TIMEOUT_MS ?? DEFAULT_SOCKET_LIMITS.keepAliveTimeoutMs,
     maxConnections: vars.TESSARIN_MAX_CONNECTIONS ?? DEFAULT_SOCKET_LIMITS.maxConnections,
   };
