@@ -42,7 +42,7 @@ export interface SyncBodyReaderOptions {
 
 /**
  * Reads, checks and compresses sync uploads a bounded amount at a time: one per account, and a shared
- * budget of bytes for any body that is not declared small. Big bodies are parsed in worker threads, so
+ * budget of bytes for any body that is not declared small. Big bodies are parsed in a worker thread, so
  * the event loop keeps answering meanwhile.
  */
 export function createSyncBodyReader(options: SyncBodyReaderOptions = {}) {
