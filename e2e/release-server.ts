@@ -22,7 +22,7 @@ export async function serveRelease(
   routes: Hono = new Hono(),
 ): Promise<ReleaseServer> {
   const app = new Hono();
-  app.use(securityHeaders);
+  app.use(securityHeaders(`http://127.0.0.1:${port}`));
   app.route('/', routes);
   app.use(serveClient(staticDir));
   app.notFound((c) => c.text('Not Found', 404));

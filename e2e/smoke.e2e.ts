@@ -47,7 +47,9 @@ describeBrowser('smoke', () => {
 
     const headers = response!.headers();
     expect(headers['content-security-policy']).toContain("script-src 'self'");
-    expect(headers['strict-transport-security']).toBe('max-age=31536000');
+    // Served over plain http here: HSTS is sent only for an https public origin.
+    expect(headers['strict-transport-security']).toBeUndefined();
+    expect(headers['x-frame-options']).toBe('DENY');
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
     await page.close();

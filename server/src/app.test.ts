@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECURITY_HEADERS } from './http/security-headers';
+import { SECURITY_HEADERS, STRICT_TRANSPORT_SECURITY } from './http/security-headers';
 import { startScratchService, type TestService } from './testing/test-service';
 
 // Every check here goes over a real socket: what it sees is what a client gets.
@@ -121,6 +121,21 @@ describe('security headers', () => {
   it.each(['/api/health', '/api/nope', '/', '/app', '/missing.png'])('are on %s', async (path) => {
     const res = await get(path);
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers.get(name)).toBe(value);
+    expect(res.headers.get('X-Frame-Options')).toBe('DENY');
+  });
+
+  it.each([
+    ['https://habits.example', STRICT_TRANSPORT_SECURITY],
+    ['http://localhost:8080', null],
+  ])('carry HSTS only for an https public origin (%s)', async (publicOrigin, hsts) => {
+    const other = await startScratchService('sqlite', { settings: { publicOrigin } });
+    try {
+      for (const path of ['/api/health', '/', '/api/nope']) {
+        expect((await fetch(other.baseURL + path)).headers.get('Strict-Transport-Security')).toBe(hsts);
+      }
+    } finally {
+      await other.stop();
+    }
   });
 
   it('forbid inline script, framing and foreign connections', () => {
@@ -129,6 +144,6 @@ describe('security headers', () => {
     expect(csp).not.toContain('unsafe-inline');
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("connect-src 'self'");
-    expect(SECURITY_HEADERS['Strict-Transport-Security']).toBe('max-age=31536000');
+    expect(STRICT_TRANSPORT_SECURITY).toBe('max-age=31536000');
   });
 });

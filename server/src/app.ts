@@ -4,6 +4,8 @@ import type { ErrorBody } from '../../common/error-body';
 import { apiCors } from './http/api-cors';
 import { isApiPath } from './http/api-path';
 import type { AppEnv } from './http/app-env';
+import { CLIENT_CLOSED, isClientAbort } from './http/client-abort';
+import { closeAfterRefusedBody } from './http/close-after-refusal';
 import { noStore } from './http/no-store';
 import { type RequestLogLine, requestLog } from './http/request-log';
 import { requireJson } from './http/require-json';
@@ -29,7 +31,8 @@ export interface AppDeps {
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   if (deps.logRequest) app.use(requestLog(deps.logRequest));
-  app.use(securityHeaders);
+  app.use(securityHeaders(deps.services.settings.publicOrigin));
+  app.use(closeAfterRefusedBody);
   app.use('/api/*', noStore, apiCors(deps.corsOrigins));
   app.use(compress());
   app.use('/api/*', requireJson);
@@ -46,6 +49,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     isApiPath(c.req.path) ? c.json<ErrorBody>({ error: 'not_found' }, 404) : c.text('Not Found', 404),
   );
   app.onError((error, c) => {
+    if (isClientAbort(c)) return c.body(null, CLIENT_CLOSED);
     deps.logError(error);
     return c.json<ErrorBody>({ error: 'internal' }, 500);
   });

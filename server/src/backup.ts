@@ -10,6 +10,9 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+// The copy holds what the database holds: its owner's alone.
+process.umask(0o077);
+
 const target = process.argv[2];
 if (!target) fail('name the file to write, as in: npm run backup -- tessarin-backup.sqlite');
 const loaded = loadConfig(process.env);

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
+import { DEFAULT_SOCKET_LIMITS } from './http/listen';
 
 const cwd = '/srv/tessarin';
 
@@ -25,6 +26,7 @@ describe('loadConfig', () => {
         corsOrigins: ['https://localhost', 'capacitor://localhost'],
         phoneTestMode: false,
         providers: { appDeepLink: 'tessarin://auth', oauth: {} },
+        sockets: DEFAULT_SOCKET_LIMITS,
       },
     });
   });
@@ -42,6 +44,10 @@ describe('loadConfig', () => {
         TESSARIN_SERVER_SECRET: 's'.repeat(32),
         TESSARIN_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
         TESSARIN_PHONE_TEST_MODE: 'on',
+        TESSARIN_REQUEST_TIMEOUT_MS: '60000',
+        TESSARIN_HEADERS_TIMEOUT_MS: '60000',
+        TESSARIN_KEEP_ALIVE_TIMEOUT_MS: '65000',
+        TESSARIN_MAX_CONNECTIONS: '20000',
       },
       cwd,
     );
@@ -59,6 +65,12 @@ describe('loadConfig', () => {
         corsOrigins: ['capacitor://localhost', 'https://localhost'],
         phoneTestMode: true,
         providers: { appDeepLink: 'tessarin://auth', oauth: {} },
+        sockets: {
+          requestTimeoutMs: 60_000,
+          headersTimeoutMs: 60_000,
+          keepAliveTimeoutMs: 65_000,
+          maxConnections: 20_000,
+        },
       },
     });
     expect(loadConfig({ TESSARIN_PORT: '', TESSARIN_DATABASE_URL: '' }, cwd)).toMatchObject({
@@ -84,10 +96,26 @@ describe('loadConfig', () => {
     ['TESSARIN_CORS_ORIGINS', 'https://localhost/'],
     ['TESSARIN_CORS_ORIGINS', '*'],
     ['TESSARIN_PHONE_TEST_MODE', 'maybe'],
+    ['TESSARIN_REQUEST_TIMEOUT_MS', '2 min'],
+    ['TESSARIN_REQUEST_TIMEOUT_MS', '999'],
+    ['TESSARIN_HEADERS_TIMEOUT_MS', '-5'],
+    ['TESSARIN_HEADERS_TIMEOUT_MS', '200000'],
+    ['TESSARIN_KEEP_ALIVE_TIMEOUT_MS', '1.5'],
+    ['TESSARIN_MAX_CONNECTIONS', '0'],
   ])('refuses %s=%j with a message naming the variable', (name, value) => {
     const errors = errorsFor({ [name]: value });
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(new RegExp(`^${name} `));
+  });
+
+  it('keeps the headers timeout within a short request timeout unless it is given', () => {
+    expect(loadConfig({ TESSARIN_REQUEST_TIMEOUT_MS: '5000' }, cwd)).toMatchObject({
+      ok: true,
+      config: { sockets: { requestTimeoutMs: 5000, headersTimeoutMs: 5000 } },
+    });
+    expect(errorsFor({ TESSARIN_REQUEST_TIMEOUT_MS: '5000', TESSARIN_HEADERS_TIMEOUT_MS: '6000' })).toEqual([
+      expect.stringMatching(/^TESSARIN_HEADERS_TIMEOUT_MS /),
+    ]);
   });
 
   it('reports every bad variable at once and never repeats a value', () => {

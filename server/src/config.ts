@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './http/listen';
 import { loadProviderConfig, type ProviderConfig } from './providers/provider-config';
 
 export interface Config {
@@ -23,6 +24,8 @@ export interface Config {
   phoneTestMode: boolean;
   /** SMS gateway, Telegram bot, OAuth clients and the phone shell's deep link; each off when unset. */
   providers: ProviderConfig;
+  /** Socket timeouts and the connection cap. */
+  sockets: SocketLimits;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; errors: string[] };
@@ -35,6 +38,15 @@ function isAddressOrRange(entry: string): boolean {
   if (version === 0 || rest.length > 0) return false;
   if (prefix === undefined) return true;
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function wholeNumber(min: number, max: number) {
+  const message = `must be a whole number from ${min} to ${max}`;
+  return z
+    .string()
+    .regex(/^\d{1,9}$/, message)
+    .transform(Number)
+    .refine((value) => value >= min && value <= max, message);
 }
 
 const flag = z
@@ -83,6 +95,10 @@ const envSchema = z.object({
     .refine((entries) => entries.every(isOrigin), 'must be a comma-separated list of exact origins')
     .optional(),
   TESSARIN_PHONE_TEST_MODE: flag.optional(),
+  TESSARIN_REQUEST_TIMEOUT_MS: wholeNumber(1000, 3_600_000).optional(),
+  TESSARIN_HEADERS_TIMEOUT_MS: wholeNumber(1000, 3_600_000).optional(),
+  TESSARIN_KEEP_ALIVE_TIMEOUT_MS: wholeNumber(100, 3_600_000).optional(),
+  TESSARIN_MAX_CONNECTIONS: wholeNumber(1, 1_000_000).optional(),
 });
 
 // The phone shell's pages come from these origins on Android and iOS.
@@ -121,6 +137,23 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ConfigR
   }
   const vars = parsed.data;
   const port = vars.TESSARIN_PORT ?? 8080;
+  const requestTimeoutMs = vars.TESSARIN_REQUEST_TIMEOUT_MS ?? DEFAULT_SOCKET_LIMITS.requestTimeoutMs;
+  const sockets: SocketLimits = {
+    requestTimeoutMs,
+    headersTimeoutMs:
+      vars.TESSARIN_HEADERS_TIMEOUT_MS ?? Math.min(DEFAULT_SOCKET_LIMITS.headersTimeoutMs, requestTimeoutMs),
+    keepAliveTimeoutMs: vars.TESSARIN_KEEP_ALIVE_TIMEOUT_MS ?? DEFAULT_SOCKET_LIMITS.keepAliveTimeoutMs,
+    maxConnections: vars.TESSARIN_MAX_CONNECTIONS ?? DEFAULT_SOCKET_LIMITS.maxConnections,
+  };
+  // Node refuses a headers timeout longer than the whole request's.
+  if (sockets.headersTimeoutMs > sockets.requestTimeoutMs) {
+    return {
+      ok: false,
+      errors: [
+        `TESSARIN_HEADERS_TIMEOUT_MS must not exceed TESSARIN_REQUEST_TIMEOUT_MS (${sockets.requestTimeoutMs})`,
+      ],
+    };
+  }
   return {
     ok: true,
     config: {
@@ -136,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ConfigR
       corsOrigins: vars.TESSARIN_CORS_ORIGINS ?? PHONE_SHELL_ORIGINS,
       phoneTestMode: vars.TESSARIN_PHONE_TEST_MODE ?? false,
       providers: providers.config,
+      sockets,
     },
   };
 }

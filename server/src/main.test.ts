@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -80,6 +80,33 @@ describe('server process', () => {
     expect(await run.exit).toBe(0);
   });
 
+  it('keeps its data directory and database files to its owner, and warns once about wider ones', async () => {
+    const dataDir = join(work, 'private', 'data');
+    const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    const first = start({ TESSARIN_PORT: '0', TESSARIN_DATA_DIR: dataDir });
+    const firstRun = collect(first);
+    await signUp(await listening(first, firstRun), 'files@example.com');
+    expect(mode(dataDir)).toBe('700');
+    const files = readdirSync(dataDir);
+    expect(files).toEqual(expect.arrayContaining(['tessarin.sqlite', 'tessarin.sqlite-wal']));
+    for (const file of files) expect([file, mode(join(dataDir, file))]).toEqual([file, '600']);
+    expect(firstRun.out()).not.toContain('Other users');
+    first.kill('SIGTERM');
+    await firstRun.exit;
+
+    // A database left readable by an older version or by hand.
+    chmodSync(join(dataDir, 'tessarin.sqlite'), 0o644);
+    const second = start({ TESSARIN_PORT: '0', TESSARIN_DATA_DIR: dataDir });
+    const secondRun = collect(second);
+    await listening(second, secondRun);
+    const warnings = secondRun.out().match(/Other users[^\n]*/g) ?? [];
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`${join(dataDir, 'tessarin.sqlite')} (0644)`);
+    expect(warnings[0]).not.toContain(`${dataDir} (`);
+    second.kill('SIGTERM');
+    await secondRun.exit;
+  });
+
   it('logs one JSON line per request with the path alone, finishes a running request on SIGTERM, then stops', async () => {
     const dataDir = join(work, 'stop');
     const child = start({ TESSARIN_PORT: '0', TESSARIN_DATA_DIR: dataDir });
@@ -139,6 +166,7 @@ describe('server process', () => {
       encoding: 'utf8',
     });
     expect(backup.status, backup.stderr).toBe(0);
+    expect(statSync(copy).mode & 0o777).toBe(0o600);
     child.kill('SIGTERM');
     await run.exit;
     const db = new SqliteDatabase(copy, { readonly: true });

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { openToOthers } from './db/file-access';
 import { dbLocation, openDb } from './db/open';
 import { sweepExpired } from './db/sweep';
 import { listen } from './http/listen';
@@ -21,12 +22,15 @@ function urlHost(address: string): string {
   return address.includes(':') ? `[${address}]` : address;
 }
 
+// Everything the process creates (data directory, database files) is its owner's alone.
+process.umask(0o077);
+
 const loaded = loadConfig(process.env);
 if (!loaded.ok) fail(`invalid configuration\n${loaded.errors.map((error) => `  ${error}`).join('\n')}`);
 const { config } = loaded;
 
 try {
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 } catch (error) {
   fail(`cannot create the data directory ${config.dataDir}: ${(error as Error).message}`);
 }
@@ -35,9 +39,19 @@ if (!existsSync(join(config.staticDir, 'app', 'index.html'))) {
 }
 
 const logError = (error: unknown) => console.error('Unhandled error:', error);
-const db = await openDb(dbLocation(config), logError).catch((error: Error) =>
+const location = dbLocation(config);
+const db = await openDb(location, logError).catch((error: Error) =>
   fail(`cannot open the database: ${error.message}`),
 );
+if ('sqliteFile' in location) {
+  const file = location.sqliteFile;
+  const open = openToOthers([config.dataDir, file, `${file}-wal`, `${file}-shm`]);
+  if (open.length > 0) {
+    console.warn(
+      `Other users of this machine can read the database (password hashes, documents, the server secret): ${open.join(', ')}. Run chmod 700 on the directory and chmod 600 on the files.`,
+    );
+  }
+}
 // An outside service that failed: its message says which and how; the request was answered anyway.
 const logServiceError = (error: unknown) =>
   console.error('Outside service failed:', error instanceof Error ? error.message : error);
@@ -53,8 +67,8 @@ const app = createApp({
   logRequest: (line) => process.stdout.write(`${JSON.stringify(line)}\n`),
 });
 
-const { server, address } = await listen(app, config.port, config.host).catch((error: Error) =>
-  fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`),
+const { server, address } = await listen(app, config.port, config.host, config.sockets).catch(
+  (error: Error) => fail(`cannot listen on ${config.host}:${config.port}: ${error.message}`),
 );
 console.log(
   `Tessarin listening on http://${urlHost(address.address)}:${address.port} (${db.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,

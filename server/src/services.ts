@@ -9,6 +9,7 @@ import type { Database } from './db/types';
 import { clientAddress, limitedAddress, proxyMatcher } from './http/client-address';
 import type { ProviderConfig } from './providers/provider-config';
 import { createProviders, type Providers } from './providers/providers';
+import { createSyncBodyReader, type SyncBodyReader, type SyncBodyReaderOptions } from './sync/read-sync-body';
 
 export type Clock = () => number;
 
@@ -42,6 +43,8 @@ export interface Services {
   providers: Providers;
   /** Failures the caller survives (an outside service down) but an operator should see. */
   logError(error: unknown): void;
+  /** Reads sync uploads a bounded number at a time, big ones off the event loop. */
+  syncBodies: SyncBodyReader;
 }
 
 export async function createServices(
@@ -49,6 +52,7 @@ export async function createServices(
   settings: ServiceSettings,
   clock: Clock = Date.now,
   logError: (error: unknown) => void = console.error,
+  syncBodies: SyncBodyReaderOptions = {},
 ): Promise<Services> {
   const secret = await loadServerSecret(db.kysely, settings.serverSecret);
   const trusted = proxyMatcher(settings.trustedProxies);
@@ -63,5 +67,6 @@ export async function createServices(
     clientAddress: (c) => limitedAddress(clientAddress(c, trusted)),
     providers: createProviders(settings.providers, settings.publicOrigin, clock),
     logError,
+    syncBodies: createSyncBodyReader(syncBodies),
   };
 }

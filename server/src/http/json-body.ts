@@ -10,26 +10,36 @@ export type BodyResult<T> = { ok: true; value: T } | { ok: false; status: 400 | 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Reads the body up to `maxBytes`, counting what arrives (a chunked body has no length to trust). */
-async function readText(c: Context, maxBytes: number): Promise<string | 'too_large' | 'bad_request'> {
+export async function readBytes(c: Context, maxBytes: number): Promise<Buffer | 'too_large'> {
   const declared = c.req.header('Content-Length');
   if (declared !== undefined && Number(declared) > maxBytes) return 'too_large';
   const body = c.req.raw.body;
-  if (!body) return '';
+  if (!body) return Buffer.alloc(0);
+  // With a declared length the chunks go straight into one buffer: a big body is held once, not twice.
+  const length = declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : undefined;
+  const whole = length === undefined ? undefined : Buffer.allocUnsafeSlow(length);
   const chunks: Uint8Array[] = [];
   let size = 0;
   const reader = body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
+    if (size + value.byteLength > (length ?? maxBytes)) {
       await reader.cancel();
       return 'too_large';
     }
-    chunks.push(value);
+    if (whole) whole.set(value, size);
+    else chunks.push(value);
+    size += value.byteLength;
   }
+  return whole ? whole.subarray(0, size) : Buffer.concat(chunks, size);
+}
+
+async function readText(c: Context, maxBytes: number): Promise<string | 'too_large' | 'bad_request'> {
+  const bytes = await readBytes(c, maxBytes);
+  if (bytes === 'too_large') return bytes;
   try {
-    return utf8.decode(Buffer.concat(chunks, size));
+    return utf8.decode(bytes);
   } catch {
     return 'bad_request';
   }

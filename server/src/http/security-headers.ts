@@ -17,13 +17,24 @@ const CONTENT_SECURITY_POLICY = [
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'Strict-Transport-Security': 'max-age=31536000',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  // For browsers that predate frame-ancestors.
+  'X-Frame-Options': 'DENY',
 };
 
-/** Set after the handler ran, so error and not-found answers carry them too. */
-export const securityHeaders: MiddlewareHandler = async (c, next) => {
-  await next();
-  for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
-};
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
+/**
+ * Set after the handler ran, so error and not-found answers carry them too. HSTS only where users reach
+ * the service over https: over plain http it promises what the service does not do.
+ */
+export function securityHeaders(publicOrigin: string): MiddlewareHandler {
+  const headers = publicOrigin.startsWith('https:')
+    ? { ...SECURITY_HEADERS, 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY }
+    : SECURITY_HEADERS;
+  return async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
+  };
+}

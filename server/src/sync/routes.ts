@@ -1,20 +1,14 @@
 import { promisify } from 'node:util';
-import { gunzip, gzip } from 'node:zlib';
+import { gunzip } from 'node:zlib';
 import type { Context, Hono } from 'hono';
-import { z } from 'zod';
 import type { SyncBody, VersionSummary } from '../../../common/api';
 import { listVersions, readDocument, readVersion, writeDocument } from '../db/documents';
 import type { AppEnv } from '../http/app-env';
 import { requireCaller } from '../http/bearer';
-import { readBody, SYNC_BODY_LIMIT } from '../http/json-body';
-import { fail } from '../http/replies';
+import { fail, refuse } from '../http/replies';
 import type { Services } from '../services';
-import { isDocument, isStamp } from './document-rules';
 
-const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
-
-const putBody = z.strictObject({ data: z.unknown(), updatedAt: z.unknown() });
 const VERSION_ID = /^[1-9]\d{0,14}$/;
 
 // The stored text goes out as it is, without a parse and a stringify of several megabytes, and as bytes:
@@ -37,13 +31,9 @@ export function mountSync(app: Hono<AppEnv>, services: Services): void {
   });
 
   app.put('/api/sync', async (c) => {
-    const body = await readBody(c, putBody, SYNC_BODY_LIMIT);
-    if (!body.ok) return fail(c, body.status, body.error);
-    const { data, updatedAt } = body.value;
-    if (!isDocument(data)) return fail(c, 400, 'bad_document');
-    if (!isStamp(updatedAt, services.clock())) return fail(c, 400, 'bad_stamp');
-    const text = JSON.stringify(data);
-    const compressed = await gzipAsync(text);
+    const body = await services.syncBodies.read(c, c.get('caller').accountId, services.clock);
+    if (!body.ok) return refuse(c, body);
+    const { text, compressed, updatedAt } = body;
     const outcome = await writeDocument(db, c.get('caller').accountId, {
       data: text,
       updatedAt,

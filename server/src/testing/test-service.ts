@@ -5,7 +5,9 @@ import type { Engine } from '../db/engine';
 import { type Db, type DbLocation, openDb } from '../db/open';
 import type { AppEnv } from '../http/app-env';
 import { listen } from '../http/listen';
+import type { RequestLogLine } from '../http/request-log';
 import { type Clock, createServices, type ServiceSettings, type Services } from '../services';
+import type { SyncBodyReaderOptions } from '../sync/read-sync-body';
 import { scratchDb } from './engines';
 
 export interface ApiAnswer {
@@ -38,6 +40,12 @@ export interface TestServiceOptions {
   settings?: Partial<ServiceSettings>;
   corsOrigins?: string[];
   staticDir?: string;
+  /** Receives the request log's lines (none are written without it). */
+  logRequest?: (line: RequestLogLine) => void;
+  /** Receives unexpected errors; the default prints them. */
+  logError?: (error: unknown) => void;
+  /** How sync uploads are let in (places, waiting). */
+  syncBodies?: SyncBodyReaderOptions;
 }
 
 /**
@@ -50,12 +58,13 @@ export async function startTestService(
 ): Promise<TestService> {
   const shared = 'kysely' in database;
   const db = shared ? database : await openDb(database);
-  const logError = (error: unknown) => console.error(error);
+  const logError = options.logError ?? ((error: unknown) => console.error(error));
   const services = await createServices(
     db,
     { ...TEST_SETTINGS, ...options.settings },
     options.clock,
     logError,
+    options.syncBodies,
   );
   const app = createApp({
     staticDir: options.staticDir ?? '/nonexistent/tessarin-static',
@@ -63,6 +72,7 @@ export async function startTestService(
     corsOrigins: options.corsOrigins ?? ['capacitor://localhost'],
     isHealthy: () => db.ping(),
     logError,
+    logRequest: options.logRequest,
   });
   const { server, address } = await listen(app, 0, '127.0.0.1');
   const baseURL = `http://127.0.0.1:${address.port}`;
