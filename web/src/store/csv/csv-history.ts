@@ -19,6 +19,8 @@ export interface HistorySummary {
   created: number;
   added: number;
   kept: number;
+  /** Decimal amounts rounded to the whole numbers a day holds. */
+  rounded: number;
   problems: Array<{ line: number; problem: RowProblem }>;
 }
 
@@ -31,12 +33,14 @@ export interface HistoryOptions {
   newId: () => string;
 }
 
+// Header words of the files people bring (this application's own export, other trackers' CSV exports,
+// spreadsheets typed by hand) in English and Russian, compared without case.
 const HEADER_NAMES: Record<keyof ColumnMap, readonly string[]> = {
-  date: ['date', 'day', 'дата', 'день'],
-  habit: ['habit', 'name', 'привычка', 'название'],
-  value: ['value', 'amount', 'count', 'значение', 'количество'],
-  note: ['note', 'comment', 'заметка', 'комментарий'],
-  skip: ['skip', 'пропуск'],
+  date: ['date', 'day', 'calendardate', 'calendar date', 'дата', 'день', 'число'],
+  habit: ['habit', 'name', 'habitname', 'habit name', 'title', 'привычка', 'название', 'имя'],
+  value: ['value', 'amount', 'count', 'total log', 'total', 'quantity', 'значение', 'количество', 'сколько'],
+  note: ['note', 'notes', 'comment', 'commenttext', 'comment text', 'заметка', 'заметки', 'комментарий'],
+  skip: ['skip', 'skipped', 'status', 'пропуск', 'пропущено', 'статус', 'состояние'],
 };
 
 /** The columns a file's first row names, or the usual order date, habit, value, note when it names none. */
@@ -63,6 +67,23 @@ export function guessColumns(rows: CsvRow[]): { header: boolean; columns: Column
 
 const YES = new Set(['yes', 'true', 'x', '✓', '✔', 'да', '+']);
 
+// What a skip column says for a skipped day, and, where it holds a day's status, for a day not done.
+const SKIP_WORDS = new Set([
+  'skip',
+  'skipped',
+  'пропуск',
+  'пропущено',
+  'true',
+  '1',
+  'yes',
+  'да',
+  'x',
+  '+',
+  '✓',
+  '✔',
+]);
+const NOT_DONE_WORDS = new Set(['failed', 'fail', 'missed', 'no', 'не выполнено', 'провал', 'нет']);
+
 /** A day's value: a whole number (decimal comma allowed, rounded, at least 0), or a yes for 1; null otherwise. */
 export function parseValue(cell: string): number | null {
   const text = cell.trim().toLowerCase();
@@ -75,6 +96,7 @@ export function parseValue(cell: string): number | null {
 interface Row {
   day: DateKey;
   entry: DayEntry;
+  rounded: boolean;
 }
 
 const nameKey = (name: string) => name.trim().toLocaleLowerCase();
@@ -121,13 +143,19 @@ function readRow(cells: string[], o: HistoryOptions): { name: string; row: Row }
   if (day > o.today) return 'future';
   const name = cell(o.columns.habit).trim();
   if (!name) return 'habit';
-  const value = o.columns.value === null ? 1 : parseValue(cell(o.columns.value));
-  if (value === null) return 'value';
+  const amount = cell(o.columns.value);
+  const read = o.columns.value === null ? 1 : parseValue(amount);
+  if (read === null) return 'value';
+  const status = cell(o.columns.skip).trim().toLowerCase();
+  const skip = SKIP_WORDS.has(status);
+  // A day its file calls failed, or a skipped one, is not done whatever amount it logged.
+  const value = skip || NOT_DONE_WORDS.has(status) ? 0 : read;
   const entry: DayEntry = { value };
   const note = [...cell(o.columns.note).trim()].slice(0, 500).join('');
   if (note) entry.note = note;
-  if (o.columns.skip !== null && parseValue(cell(o.columns.skip)) === 1) entry.skip = true;
-  return { name, row: { day, entry } };
+  if (skip) entry.skip = true;
+  const rounded = value > 0 && value !== Number(amount.trim().replace(',', '.'));
+  return { name, row: { day, entry, rounded: o.columns.value !== null && rounded } };
 }
 
 /**
@@ -140,7 +168,7 @@ export function mergeHistory(
   rows: CsvRow[],
   o: HistoryOptions,
 ): { doc: AppData; summary: HistorySummary } {
-  const summary: HistorySummary = { matched: 0, created: 0, added: 0, kept: 0, problems: [] };
+  const summary: HistorySummary = { matched: 0, created: 0, added: 0, kept: 0, rounded: 0, problems: [] };
   const groups = new Map<string, { name: string; rows: Row[] }>();
   for (const { line, cells } of o.header ? rows.slice(1) : rows) {
     const read = readRow(cells, o);
@@ -171,11 +199,12 @@ export function mergeHistory(
     if (existing) summary.matched += 1;
     else summary.created += 1;
     const days: DayMap = { ...(entries[habit.id] ?? {}) };
-    for (const { day, entry } of group.rows) {
+    for (const { day, entry, rounded } of group.rows) {
       if (Object.hasOwn(days, day)) summary.kept += 1;
       else if (entry.value > 0 || entry.note || entry.skip) {
         days[day] = entry;
         summary.added += 1;
+        if (rounded) summary.rounded += 1;
       }
     }
     entries[habit.id] = days;

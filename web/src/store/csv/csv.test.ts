@@ -135,6 +135,21 @@ describe('columns', () => {
       { header: true, date: 0, habit: 1, value: null, note: null, skip: null },
     ],
     [
+      'by HabitBull',
+      'HabitName,HabitDescription,HabitCategory,CalendarDate,Value,CommentText\n',
+      { header: true, date: 3, habit: 0, value: 4, note: 5, skip: null },
+    ],
+    [
+      'by Habitify',
+      'Habit,Date,Total log,Unit,Status,Habit ID\n',
+      { header: true, date: 1, habit: 0, value: 2, note: null, skip: 4 },
+    ],
+    [
+      'with Russian synonyms',
+      'День;Название;Количество;Комментарий;Пропущено\n',
+      { header: true, date: 0, habit: 1, value: 2, note: 3, skip: 4 },
+    ],
+    [
       'not named, two columns',
       '2026-01-01,Water\n',
       { header: false, date: 0, habit: 1, value: null, note: null, skip: null },
@@ -150,6 +165,40 @@ describe('columns', () => {
   });
 });
 
+describe('skip words and decimal amounts', () => {
+  const read = (row: string) => {
+    const { doc: next, summary } = merge(doc([]), `date,habit,value,status\n${row}`, {
+      header: true,
+      columns: { date: 0, habit: 1, value: 2, note: null, skip: 3 },
+    });
+    return { days: Object.values(next.entries)[0] ?? {}, rounded: summary.rounded };
+  };
+
+  it.each([
+    ['SKIP', '2026-01-01,Run,0,SKIP', { '2026-01-01': { value: 0, skip: true } }],
+    ['Skipped, with an amount', '2026-01-01,Run,3,Skipped', { '2026-01-01': { value: 0, skip: true } }],
+    ['пропуск', '2026-01-01,Run,,пропуск', { '2026-01-01': { value: 0, skip: true } }],
+    ['true', '2026-01-01,Run,1,true', { '2026-01-01': { value: 0, skip: true } }],
+    ['1', '2026-01-01,Run,1,1', { '2026-01-01': { value: 0, skip: true } }],
+    ['Failed, with an amount', '2026-01-01,Run,1,Failed', {}],
+    ['Completed', '2026-01-01,Run,2,Completed', { '2026-01-01': { value: 2 } }],
+    ['empty', '2026-01-01,Run,1,', { '2026-01-01': { value: 1 } }],
+  ])('a status of %s', (_, row, days) => {
+    expect(read(row).days).toEqual(days);
+  });
+
+  it.each([
+    ['2026-01-01,Run,2.5,', 3, 1],
+    ['2026-01-01,Run,"2,4",', 2, 1],
+    ['2026-01-01,Run,2.0,', 2, 0],
+    ['2026-01-01,Run,0.2,', undefined, 0],
+  ])('%s is stored as %j, counted as rounded %i times', (row, value, rounded) => {
+    const result = read(row);
+    expect(result.days['2026-01-01']?.value).toBe(value);
+    expect(result.rounded).toBe(rounded);
+  });
+});
+
 describe('merging a history', () => {
   const water = makeHabit({ id: 'w', name: 'Water', createdAt: '2026-02-01', targetValue: 8, order: 4 });
 
@@ -159,7 +208,7 @@ describe('merging a history', () => {
       current,
       ['2026-02-02,  WATER ,1,theirs', '2026-01-15,water,6,', '2026-01-16,Water,7,good day'].join('\n'),
     );
-    expect(summary).toEqual({ matched: 1, created: 0, added: 2, kept: 1, problems: [] });
+    expect(summary).toEqual({ matched: 1, created: 0, added: 2, kept: 1, rounded: 0, problems: [] });
     expect(next.entries.w).toEqual({
       '2026-02-02': { value: 5, note: 'mine' },
       '2026-01-15': { value: 6 },
