@@ -70,7 +70,7 @@ function readHabitDays(
     if (line === 1 && date === 'Date') continue;
     const day = DAY.test(date) ? loopDay(cells[1] ?? '', habit.numeric) : null;
     if (!day) {
-      problems.push({ code: 'loop-line', line, values: { file } });
+      problems.push({ code: 'loopLine', line, values: { file } });
       continue;
     }
     if (day.kind !== 'none' || cells[2]) {
@@ -110,13 +110,13 @@ function readWide(
           numeric: amounts(i),
         }));
   if (!known && header.filter((h, i) => i > 0 && h !== '').length > count) {
-    problems.push({ code: 'loop-wide-names', line: 1 });
+    problems.push({ code: 'loopWideNames', line: 1 });
   }
   const reads: Read[] = habits.map(() => ({ days: {}, first: null }));
   for (const { line, cells } of rows.slice(1)) {
     const date = (cells[0] ?? '').trim();
     if (!DAY.test(date)) {
-      problems.push({ code: 'loop-line', line, values: { file: 'Checkmarks.csv' } });
+      problems.push({ code: 'loopLine', line, values: { file: 'Checkmarks.csv' } });
       continue;
     }
     habits.forEach((habit, i) => {

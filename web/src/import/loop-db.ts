@@ -88,7 +88,7 @@ export function readLoopTables(query: (sql: string) => Row[]): ImportedFile | nu
     const day = dayOf(num(r.timestamp));
     const value = read && loopDay(String(num(r.value)), read.habit.numeric);
     if (!read || !day || !value) {
-      problems.push({ code: 'loop-record', line: i + 1 });
+      problems.push({ code: 'loopRecord', line: i + 1 });
       return;
     }
     const note = text(r.notes);

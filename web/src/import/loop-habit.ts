@@ -1,7 +1,7 @@
 import type { DateKey } from '../progress/dates';
 import type { DayEntry } from '../store/types';
 import type { ImportedHabit, ImportNote } from './imported';
-import { nearestPaletteColor } from './nearest-color';
+import { nearestPaletteColor } from './palette-color';
 
 /** What the other tracker's habit list and its backup both say about one habit, before any day. */
 export interface LoopHabit {
@@ -77,11 +77,7 @@ function goal(h: LoopHabit): { fields: ImportedHabit['fields']; note?: ImportNot
   if (days === 7) return { fields: { goalType: 'weekly', goalTimes: times } };
   if (days === 30 || days === 31) return { fields: { goalType: 'monthly', goalTimes: times } };
   if (times === 1 && days <= 30) return { fields: { goalType: 'interval', goalTimes: days } };
-  const weekly = Math.min(7, Math.max(1, Math.round((times * 7) / days)));
-  return {
-    fields: { goalType: 'weekly', goalTimes: weekly },
-    note: { code: 'loop-frequency', values: { times, days, weekly } },
-  };
+  return { fields: {}, note: { code: 'goalInDays', values: { habit: h.name, times, count: days } } };
 }
 
 /** The habit's settings that come over, what does not, and its days with its creation day. */
@@ -101,11 +97,13 @@ export function loopImported(
   if (h.numeric) {
     fields.targetValue = Math.min(1000, Math.max(1, Math.round(h.target)));
     fields.unit = clip(h.unit, 20);
-    if (h.atMost) unsupported.push({ code: 'loop-at-most', values: { target: h.target } });
+    if (h.atMost) unsupported.push({ code: 'loopAtMost', values: { habit: h.name, target: h.target } });
   } else fields.targetValue = 1;
   if (h.reminder) {
     fields.reminders = [h.reminder.time];
-    if (!h.reminder.everyDay) unsupported.push({ code: 'loop-reminder-days' });
+    if (!h.reminder.everyDay) {
+      unsupported.push({ code: 'reminderSomeDays', values: { habit: h.name, time: h.reminder.time } });
+    }
   }
   if (firstDay) fields.createdAt = firstDay;
   return { name: clip(h.name, 60), fields, days, unsupported };

@@ -70,8 +70,9 @@ function expectFull(file: ImportedFile | null, o: { reminders: boolean }) {
     fields: { targetValue: 8, unit: 'glasses', color: 'sky' },
     days: WATER,
   });
-  expect(read.fields).toMatchObject({ archived: true, goalType: 'weekly', goalTimes: 5, color: 'green' });
-  expect(read.unsupported).toEqual([{ code: 'loop-frequency', values: { times: 2, days: 3, weekly: 5 } }]);
+  expect(read.fields).toEqual(expect.objectContaining({ archived: true, color: 'green' }));
+  expect(read.fields.goalType).toBeUndefined();
+  expect(read.unsupported).toEqual([{ code: 'goalInDays', values: { habit: 'Read', times: 2, count: 3 } }]);
   expect(stretch).toMatchObject({ fields: { goalType: 'interval', goalTimes: 3 }, days: {} });
 }
 
@@ -135,7 +136,7 @@ describe('the tracker CSV export', () => {
       'Date,Value,Notes\n2026-11-02,YES_MANUAL,\n02.11.2026,YES,\n',
     );
     const file = readLoopExport(files);
-    expect(file?.problems).toEqual([{ code: 'loop-line', line: 3, values: { file: '001/Checkmarks.csv' } }]);
+    expect(file?.problems).toEqual([{ code: 'loopLine', line: 3, values: { file: '001/Checkmarks.csv' } }]);
     expect(file?.habits[0].days).toEqual({ '2026-11-02': { value: 1 } });
   });
 });
@@ -151,7 +152,7 @@ describe('the day-by-habit file chosen on its own', () => {
 
   it('says when a name with a comma makes the header longer than the rows', () => {
     const file = readLoopWide(wideCheckmarksCsv([HABITS[0]], 'words'));
-    expect(file?.problems).toEqual([{ code: 'loop-wide-names', line: 1 }]);
+    expect(file?.problems).toEqual([{ code: 'loopWideNames', line: 1 }]);
   });
 
   it.each([
@@ -175,8 +176,8 @@ describe('the tracker database backup', () => {
     );
     expect(file?.habits[0].fields.reminders).toEqual(['21:30']);
     expect(file?.habits[0].unsupported).toEqual([
-      { code: 'loop-at-most', values: { target: 8 } },
-      { code: 'loop-reminder-days' },
+      { code: 'loopAtMost', values: { habit: 'Water', target: 8 } },
+      { code: 'reminderSomeDays', values: { habit: 'Water', time: '21:30' } },
     ]);
   });
 

@@ -32,6 +32,25 @@ describe('sniffFile', () => {
     ['the tracker zip', () => loopZip([HABIT]), 'loop:Run'],
     ['the tracker backup', () => loopDatabase([HABIT]), 'loop:Run'],
     ['its day-by-habit file alone', () => strToU8(wideCheckmarksCsv([HABIT], 'words')), 'loop:Run'],
+    [
+      'a Table Habit export',
+      () => strToU8('[{"type":1,"status":1,"name":"Run","color":5,"freq_type":1,"records":[{"record_date":20401,"record_type":1}]}]'),
+      'table-habit:Run',
+    ],
+    ['a Beaver export', () => strToU8('{"habits":[{"name":"Run","records":[]}]}'), 'beaver:Run'],
+    [
+      'a HabitBull file',
+      () =>
+        strToU8(
+          'HabitName,HabitDescription,HabitCategory,CalendarDate,Value,CommentText\nRun,,,2026-11-02,1,\n',
+        ),
+      'habitbull:Run',
+    ],
+    [
+      'a Habitify file',
+      () => strToU8('Habit,Date,Total log,Unit,Status,Habit ID\nRun,2026-11-02,1,,Completed,a\n'),
+      'habitify:Run',
+    ],
     ['a history CSV', () => strToU8('date;habit;value\n2026-11-02;Run;1\n'), 'history-csv'],
     [
       'the score log',
@@ -47,6 +66,16 @@ describe('sniffFile', () => {
     ['nothing', () => new Uint8Array(), 'unreadable:unknown'],
   ])('tells %s by its content', async (_, bytes, expected) => {
     expect(what(await sniffFile(bytes()))).toBe(expected);
+  });
+
+  it('says which encoding a tracker file was read in when it was not UTF-8', async () => {
+    const result = await sniffFile(
+      cp1251('Habit,Date,Total log,Unit,Status,Habit ID\nБег,2026-11-02,1,,Completed,a\n'),
+    );
+    expect(result).toMatchObject({
+      kind: 'tracker',
+      file: { encoding: 'windows-1251', habits: [{ name: 'Бег' }] },
+    });
   });
 
   it('reads a Russian-locale file that is not UTF-8 as Windows-1251 and says so', async () => {

@@ -1,7 +1,12 @@
 import { unzipSync } from 'fflate';
 import { detectDelimiter, parseCsv } from '../store/csv/csv-format';
+import { readBeaver } from './beaver';
+import { readHabitBull } from './habitbull';
+import { readHabitify } from './habitify';
 import type { ImportedFile } from './imported';
 import { readLoopExport, readLoopWide } from './loop-csv';
+import { readTableHabit } from './table-habit';
+import { decodeText } from './text-decoding';
 
 /** What a chosen file turned out to be, told by its content rather than its name. */
 export type Sniffed =
@@ -17,20 +22,17 @@ export type UnreadableReason = 'zip' | 'database' | 'json' | 'unknown';
 type TextReader = (text: string) => ImportedFile | null;
 
 /** Every reader of a text file, asked in turn; each answers null for a text that is not its shape. */
-export const TEXT_READERS: readonly TextReader[] = [readLoopWide];
+export const TEXT_READERS: readonly TextReader[] = [
+  readTableHabit,
+  readBeaver,
+  readHabitBull,
+  readHabitify,
+  readLoopWide,
+];
 
 const startsWith = (bytes: Uint8Array, magic: readonly number[]) => magic.every((b, i) => bytes[i] === b);
 const ZIP = [0x50, 0x4b, 0x03, 0x04];
 const SQLITE = [...'SQLite format 3'].map((c) => c.charCodeAt(0)).concat(0);
-
-/** UTF-8 (with or without a byte-order mark), or the usual Russian-locale single-byte text when it is not. */
-function decode(bytes: Uint8Array): { text: string; encoding: 'utf-8' | 'windows-1251' } {
-  try {
-    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), encoding: 'utf-8' };
-  } catch {
-    return { text: new TextDecoder('windows-1251').decode(bytes), encoding: 'windows-1251' };
-  }
-}
 
 const HABITICA = ['Task Name', 'Task ID', 'Task Type', 'Date', 'Value'];
 
@@ -46,7 +48,7 @@ function looksTabular(text: string): boolean {
 }
 
 function sniffText(bytes: Uint8Array): Sniffed {
-  const { text, encoding } = decode(bytes);
+  const { text, encoding } = decodeText(bytes);
   if (text.includes('\u0000')) return { kind: 'unreadable', reason: 'unknown' };
   for (const read of TEXT_READERS) {
     const file = read(text);
