@@ -34,7 +34,10 @@ describe('sniffFile', () => {
     ['its day-by-habit file alone', () => strToU8(wideCheckmarksCsv([HABIT], 'words')), 'loop:Run'],
     [
       'a Table Habit export',
-      () => strToU8('[{"type":1,"status":1,"name":"Run","color":5,"freq_type":1,"records":[{"record_date":20401,"record_type":1}]}]'),
+      () =>
+        strToU8(
+          '[{"type":1,"status":1,"name":"Run","color":5,"freq_type":1,"records":[{"record_date":20401,"record_type":1}]}]',
+        ),
       'table-habit:Run',
     ],
     ['a Beaver export', () => strToU8('{"habits":[{"name":"Run","records":[]}]}'), 'beaver:Run'],
