@@ -9,20 +9,15 @@ const newWorker = () =>
 
 /**
  * Reads a chosen file in a worker; `onHabit` hears of each habit as it arrives, so the page can take them
- * one short task at a time. Where no worker can start, the file is read here instead.
+ * one short task at a time. The readers live only in the worker's code, so the page never fetches them.
  */
 export async function readChosenFile(
   file: Blob,
   onHabit: (habit: ImportedHabit) => void = () => {},
   worker: Worker | null = newWorker(),
 ): Promise<Sniffed> {
+  if (!worker) return { kind: 'unreadable', reason: 'unknown' };
   const buffer = await file.arrayBuffer();
-  if (!worker) {
-    const { sniffFile } = await import('./sniff');
-    const result = await sniffFile(new Uint8Array(buffer));
-    if (result.kind === 'tracker') for (const h of result.file.habits) onHabit(h);
-    return result;
-  }
   return new Promise((resolve) => {
     const habits: ImportedHabit[] = [];
     const finish = (result: Sniffed) => {
