@@ -73,18 +73,27 @@ try {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // The file is handed over in the page itself: the test tool's own element queries would take the
+    // page's thread and show up as its long tasks.
+    await page.evaluate((b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const file = new File([bytes], 'export.zip', { type: 'application/zip' });
+      HTMLInputElement.prototype.click = function () {
+        const chosen = new DataTransfer();
+        chosen.items.add(file);
+        this.files = chosen.files;
+        this.dispatchEvent(new Event('change'));
+      };
+    }, Buffer.from(zip).toString('base64'));
+    const button = [...'⬆️ Import from another tracker'].join('');
     const times: number[] = [];
     let worstTask = 0;
     for (let run = 0; run < 3; run++) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '⬆️ Import from another tracker', exact: true }).click();
       await page.evaluate('window.__stop = window.__watch()');
       const started = Date.now();
-      await (await chooser).setFiles({
-        name: 'export.zip',
-        mimeType: 'application/zip',
-        buffer: Buffer.from(zip),
-      });
+      await page.evaluate((name) => {
+        for (const b of document.querySelectorAll('button')) if (b.textContent === name) b.click();
+      }, button);
       await page.waitForFunction(
         () => document.querySelector('.tracker-import-summary') !== null,
         undefined,
@@ -96,7 +105,9 @@ try {
       times.push(Date.now() - started);
       const { tasks } = (await page.evaluate('window.__stop()')) as { tasks: number[] };
       worstTask = Math.max(worstTask, ...tasks, 0);
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.evaluate(() =>
+        (document.querySelector('.tracker-import-actions .btn') as HTMLElement).click(),
+      );
       await page.waitForFunction(() => document.querySelector('.tracker-import') === null);
     }
     times.sort((a, b) => a - b);

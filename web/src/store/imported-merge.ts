@@ -35,40 +35,48 @@ const holdsSomething = (e: DayEntry) => e.value > 0 || Boolean(e.note) || e.skip
 
 /**
  * Which habit each incoming one goes into (found by its trimmed name in any case, or new; two incoming
- * habits of one name share one) and which of its days are new. Counts only: the preview runs it on every
- * change without building a document.
+ * habits of one name share one) and which of its days are new. Counts only, one habit at a time, so the
+ * preview can take habits as they arrive without building a document.
  */
-export function planImport(current: AppData, incoming: readonly IncomingHabit[], today: DateKey): ImportPlan {
+export function createImportPlanner(current: AppData, today: DateKey) {
   const existing = new Map<string, Habit>();
   for (const h of current.habits) if (!existing.has(nameKey(h.name))) existing.set(nameKey(h.name), h);
   const taken = new Map<string, Set<DateKey>>();
   const plan: ImportPlan = { habits: [], matched: 0, created: 0, added: 0, kept: 0, future: 0 };
-  for (const habit of incoming) {
-    const key = nameKey(habit.name);
-    const into = existing.get(key) ?? null;
-    const seen = taken.get(key);
-    const held = into ? (current.entries[into.id] ?? {}) : {};
-    const mine = seen ?? new Set<DateKey>();
-    const p: HabitPlan = { name: habit.name, into, added: 0, kept: 0, future: 0 };
-    for (const day in habit.days) {
-      if (day > today) p.future += 1;
-      else if (Object.hasOwn(held, day) || mine.has(day)) p.kept += 1;
-      else if (holdsSomething(habit.days[day])) {
-        mine.add(day);
-        p.added += 1;
+  return {
+    add(habit: IncomingHabit): void {
+      const key = nameKey(habit.name);
+      const into = existing.get(key) ?? null;
+      let mine = taken.get(key);
+      if (!mine) {
+        mine = new Set();
+        taken.set(key, mine);
+        if (into) plan.matched += 1;
+        else plan.created += 1;
       }
-    }
-    if (!seen) {
-      taken.set(key, mine);
-      if (into) plan.matched += 1;
-      else plan.created += 1;
-    }
-    plan.habits.push(p);
-    plan.added += p.added;
-    plan.kept += p.kept;
-    plan.future += p.future;
-  }
-  return plan;
+      const held = into ? (current.entries[into.id] ?? {}) : {};
+      const p: HabitPlan = { name: habit.name, into, added: 0, kept: 0, future: 0 };
+      for (const day in habit.days) {
+        if (day > today) p.future += 1;
+        else if (Object.hasOwn(held, day) || mine.has(day)) p.kept += 1;
+        else if (holdsSomething(habit.days[day])) {
+          mine.add(day);
+          p.added += 1;
+        }
+      }
+      plan.habits.push(p);
+      plan.added += p.added;
+      plan.kept += p.kept;
+      plan.future += p.future;
+    },
+    plan: (): ImportPlan => plan,
+  };
+}
+
+export function planImport(current: AppData, incoming: readonly IncomingHabit[], today: DateKey): ImportPlan {
+  const planner = createImportPlanner(current, today);
+  for (const habit of incoming) planner.add(habit);
+  return planner.plan();
 }
 
 function earliest(days: Record<DateKey, DayEntry>, today: DateKey): DateKey | null {

@@ -47,13 +47,17 @@ const FILE: ImportedFile = {
   rounded: 2,
 };
 
-function open(result: Sniffed) {
+/** Hands the result over as the reader does: habit by habit as they come (`streamed`), or all at the end. */
+function open(result: Sniffed, streamed = true) {
   const calls = { onImport: vi.fn(), onHistoryCsv: vi.fn() };
   render(
     <TrackerImportDialog
       file={new Blob([])}
       data={DOC}
-      read={() => Promise.resolve(result)}
+      read={(_, onHabit) => {
+        if (streamed && result.kind === 'tracker') for (const h of result.file.habits) onHabit(h);
+        return Promise.resolve(result);
+      }}
       onClose={() => {}}
       {...calls}
     />,

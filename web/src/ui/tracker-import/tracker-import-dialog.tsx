@@ -4,7 +4,7 @@ import { readChosenFile } from '../../import/read-file';
 import type { Sniffed } from '../../import/sniff';
 import { todayKey } from '../../progress/dates';
 import { habitId } from '../../store/habit-id';
-import { mergeImported, planImport } from '../../store/imported-merge';
+import { createImportPlanner, type ImportPlan, mergeImported, planImport } from '../../store/imported-merge';
 import type { AppData } from '../../store/types';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { fill } from '../texts';
@@ -25,7 +25,7 @@ export interface TrackerImportDialogProps {
   /** A spreadsheet of days that no tracker claims goes to the CSV history import. */
   onHistoryCsv: (text: string) => void;
   onClose: () => void;
-  read?: (file: Blob) => Promise<Sniffed>;
+  read?: (file: Blob, onHabit: (habit: ImportedHabit) => void) => Promise<Sniffed>;
 }
 
 const LISTED_PROBLEMS = 50;
@@ -63,35 +63,45 @@ export function TrackerImportDialog({
 }: TrackerImportDialogProps) {
   const lang = data.settings.lang;
   const t = trackerStrings(lang);
-  const [result, setResult] = useState<Sniffed | null>(null);
+  const [result, setResult] = useState<{ sniffed: Sniffed; plan: ImportPlan; against: AppData } | null>(null);
 
+  // Each habit is planned as it arrives from the reader, one short task each, against the document of then.
   useEffect(() => {
     let shown = true;
-    (read ?? readChosenFile)(file).then((r) => {
+    const against = data;
+    const planner = createImportPlanner(against, todayKey());
+    (read ?? readChosenFile)(file, (habit) => shown && planner.add(habit)).then((sniffed) => {
       if (!shown) return;
-      if (r.kind === 'history-csv') onHistoryCsv(r.text);
-      else setResult(r);
+      if (sniffed.kind === 'history-csv') onHistoryCsv(sniffed.text);
+      else setResult({ sniffed, plan: planner.plan(), against });
     });
     return () => {
       shown = false;
     };
   }, [file]);
 
-  const imported = result?.kind === 'tracker' ? result.file : null;
-  const plan = useMemo(() => imported && planImport(data, imported.habits, todayKey()), [imported, data]);
+  const sniffed = result?.sniffed ?? null;
+  const imported = sniffed?.kind === 'tracker' ? sniffed.file : null;
+  const plan = useMemo(() => {
+    if (!imported || !result) return null;
+    const planned = result.plan;
+    // A document changed meanwhile (another device's copy came in), or habits that came all at once.
+    if (result.against === data && planned.habits.length === imported.habits.length) return planned;
+    return planImport(data, imported.habits, todayKey());
+  }, [result, data]);
   const notes = imported ? [...imported.habits.flatMap((h) => h.unsupported), ...imported.problems] : [];
 
   return (
     <ModalDialog title={t.title} onClose={onClose} wide>
       <div class="tracker-import">
-        {result === null && (
+        {sniffed === null && (
           <p class="tracker-import-note" role="status">
             {t.reading}
           </p>
         )}
-        {result?.kind === 'habitica' && <p class="tracker-import-note">{t.habitica}</p>}
-        {result?.kind === 'unreadable' && (
-          <p class="tracker-import-note">{t[UNREADABLE_TEXT[result.reason]]}</p>
+        {sniffed?.kind === 'habitica' && <p class="tracker-import-note">{t.habitica}</p>}
+        {sniffed?.kind === 'unreadable' && (
+          <p class="tracker-import-note">{t[UNREADABLE_TEXT[sniffed.reason]]}</p>
         )}
         {imported && plan && (
           <>
