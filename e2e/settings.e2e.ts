@@ -270,7 +270,7 @@ describeBrowser('settings, backup and the introduction', () => {
     const page = await openApp(context, '?demo');
     await page.waitForFunction("localStorage.getItem('tessarin-data-v1') !== null");
     const before = await page.evaluate(() => localStorage.getItem('tessarin-data-v1'));
-    const { alerts } = answerDialogs(page);
+    const { alerts, confirms } = answerDialogs(page);
     await openSettings(page);
     const broken = {
       name: 'broken.json',
@@ -290,6 +290,8 @@ describeBrowser('settings, backup and the introduction', () => {
       'Не удалось прочитать файл. Проверьте, что это экспорт Tessarin.',
       'Не удалось прочитать файл. Проверьте, что это экспорт Tessarin.',
     ]);
+    // Nothing it cannot take is offered as a replacement of all data.
+    expect(confirms).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('tessarin-data-v1'))).toBe(before);
     expect(await cardNames(page)).toEqual(DEMO_NAMES);
     await context.close();
@@ -347,6 +349,34 @@ describeBrowser('settings, backup and the introduction', () => {
     expect(exported.text.startsWith('\uFEFFdate,habit,value,skip,note\r\n2025-01-01,Пить воду,8,,\r\n')).toBe(
       true,
     );
+    await context.close();
+  });
+
+  it('reads a Russian-locale spreadsheet saved in Windows-1251, says so, and takes its skips and decimal amounts', async () => {
+    const context = await browser.newContext();
+    const page = await openApp(context, '?demo');
+    await openSettings(page);
+    const csv =
+      'Дата;Привычка;Количество;Пропуск;Комментарий\r\n04.01.2025;Отжимания;12,5;;"утром; и вечером"\r\n05.01.2025;Отжимания;;пропуск;болел\r\n';
+    const bytes = Buffer.from(
+      [...csv].map((ch) => {
+        const code = ch.codePointAt(0)!;
+        // Windows-1251 puts А..я at 0xC0..0xFF; this text holds no other letters outside ASCII.
+        return code >= 0x410 && code <= 0x44f ? code - 0x410 + 0xc0 : code;
+      }),
+    );
+    await chooseFile(page, '⬆️ Импорт CSV', { name: 'history.csv', mimeType: 'text/csv', buffer: bytes });
+    const preview = page.getByRole('dialog', { name: 'Импорт истории из CSV' });
+    await preview.getByText('Файл не в UTF-8 — прочитан в кодировке Windows-1251').waitFor();
+    await preview.getByText('Дробных значений округлено до целых: 1').waitFor();
+    await preview.getByRole('button', { name: 'Добавить историю' }).click();
+    await preview.waitFor({ state: 'detached' });
+    const doc = await storedDoc(page);
+    const pushUps = doc.habits.find((h: { name: string }) => h.name === 'Отжимания');
+    expect(doc.entries[pushUps.id]).toEqual({
+      '2025-01-04': { value: 13, note: 'утром; и вечером' },
+      '2025-01-05': { value: 0, skip: true, note: 'болел' },
+    });
     await context.close();
   });
   it.each([320, 390])(

@@ -77,6 +77,7 @@ describe('readBeaver', () => {
     ['not JSON', 'HabitName,CalendarDate'],
     ['this application’s own backup', '{"version":1,"habits":[{"id":"x","name":"Run"}],"entries":{}}'],
     ['a Table Habit list', '[{"name":"x","records":[]}]'],
+    ['a Table Habit export', '{"habits":[{"name":"x","freq_type":3,"records":[{"record_date":20000}]}]}'],
     ['an object without habits', '{"user_email":"me"}'],
   ])('gives null for %s', (_, text) => {
     expect(readBeaver(text)).toBeNull();

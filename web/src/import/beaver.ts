@@ -9,8 +9,12 @@ const PERIOD_UNITS: Record<string, PeriodUnit> = { D: 'day', W: 'week', M: 'mont
 // The tracker marks a skipped day with this tag among the words of the day's text.
 const SKIP_TAG = /(^|\s)#skip(?=\s|$)/i;
 
+// Day records that name their day as text; Table Habit's habits, also listed under `habits`, count days.
 const looksLikeHabit = (h: unknown): h is JsonObject =>
-  isObject(h) && typeof h.name === 'string' && Array.isArray(h.records);
+  isObject(h) &&
+  typeof h.name === 'string' &&
+  Array.isArray(h.records) &&
+  !('freq_type' in h || 'record_date' in (h.records.find(isObject) ?? {}));
 
 function readHabit(h: JsonObject, problems: ImportNote[]): ImportedHabit {
   const habit = draftHabit(h.name as string);

@@ -3,7 +3,11 @@ import type { DayEntry } from '../store/types';
 import type { ImportedHabit, ImportNote } from './imported';
 
 /** A text cut to the length the document allows, counted in code points so no emoji is split. */
-export const clip = (text: string, max: number): string => [...text.trim()].slice(0, max).join('');
+export function clip(text: string, max: number): string {
+  const trimmed = text.trim();
+  // No more code units than the limit means no more code points either: the common case costs nothing.
+  return trimmed.length <= max ? trimmed : [...trimmed].slice(0, max).join('');
+}
 
 /** A habit as a reader builds it up: name clipped, days filled in as the file gives them. */
 export function draftHabit(name: string): ImportedHabit {
@@ -52,6 +56,10 @@ export function quantityTarget(goal: number): number | null {
   return whole >= 2 ? Math.min(1000, whole) : null;
 }
 
-/** A note of the preview's, with its values. */
-export const note = (code: string, values?: ImportNote['values'], line?: number): ImportNote =>
-  line === undefined ? { code, values } : { code, line, values };
+/** A note of the preview's, with its values and line where it has them. */
+export function note(code: string, values?: ImportNote['values'], line?: number): ImportNote {
+  const made: ImportNote = { code };
+  if (line !== undefined) made.line = line;
+  if (values) made.values = values;
+  return made;
+}

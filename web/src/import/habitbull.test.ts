@@ -6,6 +6,7 @@ const FILE = [
   'Breed dragons,with love and fire,Diet & Food,2016-03-18,1,',
   'Breed dragons,with love and fire,Diet & Food,2016-03-19,1,"two eggs, one hatched"',
   'Breed dragons,with love and fire,Diet & Food,2016-03-21,0,',
+  'Breed dragons,with love and fire,Diet & Food,2016-03-22,-2150000000,',
   'Отжимания,,Спорт,03/04/2016,25,',
   'Отжимания,,Спорт,03/05/2016,12.5,"утром\nи вечером"',
   'отжимания,,Спорт,3/6/2016,0,"забыл"',
@@ -19,7 +20,7 @@ describe('readHabitBull', () => {
 
   it('reads each habit once, in any case, with its description and category', () => {
     expect(file.source).toBe('habitbull');
-    expect(file.habits.map(({ name, fields }) => [name, fields])).toEqual([
+    expect(file.habits.map(({ name, fields }) => [name, fields])).toStrictEqual([
       [
         'Breed dragons',
         { description: 'with love and fire', category: 'Diet & Food', createdAt: '2016-03-18' },
@@ -42,10 +43,10 @@ describe('readHabitBull', () => {
   });
 
   it('names the lines it could not read', () => {
-    expect(file.problems).toEqual([
-      { code: 'rowDate', line: 9 },
-      { code: 'rowValue', line: 10 },
-      { code: 'rowHabit', line: 11 },
+    expect(file.problems).toStrictEqual([
+      { code: 'rowDate', line: 10 },
+      { code: 'rowValue', line: 11 },
+      { code: 'rowHabit', line: 12 },
     ]);
   });
 

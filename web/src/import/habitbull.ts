@@ -11,6 +11,8 @@ import {
 } from './habit-draft';
 import type { ImportedFile, ImportedHabit, ImportNote } from './imported';
 
+const NO_VALUE = -2_000_000_000;
+
 const COLUMNS = ['HabitName', 'HabitDescription', 'HabitCategory', 'CalendarDate', 'Value', 'CommentText'];
 
 /**
@@ -32,6 +34,8 @@ export function readHabitBull(text: string): ImportedFile | null {
     }
     const day = parseDay(cell(row, 'CalendarDate'), 'mdy');
     const value = amount(cell(row, 'Value') || '0');
+    // The app writes this far negative number for a day that holds no value.
+    if (value !== null && value <= NO_VALUE) continue;
     if (!day || value === null || value < 0) {
       problems.push(note(day ? 'rowValue' : 'rowDate', undefined, row.line));
       continue;
@@ -39,10 +43,12 @@ export function readHabitBull(text: string): ImportedFile | null {
     const key = name.toLocaleLowerCase();
     const habit = byName.get(key) ?? draftHabit(name);
     byName.set(key, habit);
-    const description = clip(cell(row, 'HabitDescription'), 120);
-    if (description && !habit.fields.description) habit.fields.description = description;
-    const category = clip(cell(row, 'HabitCategory'), 40);
-    if (category && !habit.fields.category) habit.fields.category = category;
+    // Every row repeats its habit's description and category; the first that has one gives it.
+    const { fields } = habit;
+    if (!fields.description && cell(row, 'HabitDescription'))
+      fields.description = clip(cell(row, 'HabitDescription'), 120);
+    if (!fields.category && cell(row, 'HabitCategory'))
+      fields.category = clip(cell(row, 'HabitCategory'), 40);
     const entry = dayEntry(rounding.whole(value), cell(row, 'CommentText'), false);
     if (holdsSomething(entry)) habit.days[day] = entry;
   }

@@ -13,8 +13,8 @@ const rec = (day: string, type: number, value?: number, reason?: string) => ({
   modify_t: 1700000000,
 });
 
-// Shaped as the tracker's exporter writes its list: one object per habit with its records inside.
-const FILE = [
+// Shaped as the tracker's exporter writes it: its habits, each with its records inside, and its groups.
+const HABITS = [
   {
     create_t: 1700000000,
     type: 1,
@@ -22,6 +22,7 @@ const FILE = [
     name: 'Зарядка',
     desc: 'Утром, до завтрака',
     color: 5,
+    group_id: 'g-1',
     daily_goal: 1,
     daily_goal_unit: '',
     freq_type: 3,
@@ -39,7 +40,10 @@ const FILE = [
     type: 1,
     status: 3,
     name: 'Water',
-    color: 2,
+    color: 5,
+    // A custom colour wins over the colour id; this one is a deep red.
+    custom_color: 0xffc62828,
+    group_id: 'g-unknown',
     daily_goal: 8,
     daily_goal_unit: 'glasses',
     freq_type: 1,
@@ -73,6 +77,7 @@ const FILE = [
     records: [rec('2026-01-05', 1, 1)],
   },
 ];
+const FILE = { habits: HABITS, groups: [{ uuid: 'g-1', name: 'Утро', color: 1 }] };
 
 describe('readTableHabit', () => {
   const file = readTableHabit(JSON.stringify(FILE))!;
@@ -90,6 +95,7 @@ describe('readTableHabit', () => {
       () => exercise.fields,
       {
         description: 'Утром, до завтрака',
+        category: 'Утро',
         color: 'teal',
         type: 'build',
         archived: false,
@@ -152,11 +158,19 @@ describe('readTableHabit', () => {
     ]);
   });
 
+  it('reads the older form, a list of habits alone, the same way', () => {
+    const older = readTableHabit(JSON.stringify(HABITS))!;
+    expect(older.habits.map((h) => h.name)).toEqual(['Зарядка', 'Water', 'No sugar']);
+    expect(older.habits[1]).toEqual(water);
+    expect(older.habits[0].fields.category).toBeUndefined();
+  });
+
   it.each([
     ['not JSON', 'Habit,Date'],
     ['an empty list', '[]'],
     ['this application’s own backup', '{"version":1,"habits":[],"entries":{}}'],
     ['a list of something else', '[{"name":"x"}]'],
+    ['a Beaver export', '{"habits":[{"name":"x","records":[{"day":"2026-01-01","done":true}]}]}'],
   ])('gives null for %s', (_, text) => {
     expect(readTableHabit(text)).toBeNull();
   });

@@ -84,7 +84,20 @@ function reminder(habit: ImportedHabit, h: JsonObject): void {
   }
 }
 
-function readHabit(h: JsonObject, problems: ImportNote[], rounding: ReturnType<typeof createRounding>) {
+/** A colour as the tracker stores a custom one, a 32-bit ARGB number, in "#rrggbb". */
+const argbHex = (v: unknown): string => {
+  const n = num(v);
+  return n === null ? '' : `#${(n & 0xffffff).toString(16).padStart(6, '0')}`;
+};
+
+interface Context {
+  problems: ImportNote[];
+  rounding: ReturnType<typeof createRounding>;
+  /** Group names by the uuid the file's habits refer to them by. */
+  groups: Map<string, string>;
+}
+
+function readHabit(h: JsonObject, { problems, rounding, groups }: Context) {
   const habit = draftHabit(text(h.name));
   if (!habit.name) {
     problems.push(note('habitNoName'));
@@ -93,8 +106,11 @@ function readHabit(h: JsonObject, problems: ImportNote[], rounding: ReturnType<t
   const fields: Partial<Habit> = habit.fields;
   const description = clip(text(h.desc), 120);
   if (description) fields.description = description;
-  const color = nearestPaletteColor(COLOR_HEX[num(h.color) ?? 0] ?? '');
+  const color =
+    nearestPaletteColor(argbHex(h.custom_color)) ?? nearestPaletteColor(COLOR_HEX[num(h.color) ?? 0] ?? '');
   if (color) fields.color = color;
+  const group = groups.get(text(h.group_id));
+  if (group) fields.category = group;
   fields.type = num(h.type) === TYPE_NEGATIVE ? 'quit' : 'build';
   fields.archived = num(h.status) === STATUS_ARCHIVED;
   const target = quantityTarget(num(h.daily_goal) ?? 1);
@@ -130,17 +146,33 @@ function readHabit(h: JsonObject, problems: ImportNote[], rounding: ReturnType<t
   return habit;
 }
 
+/** The habit groups of a file: its `groups` list, each with the uuid its habits name it by. */
+function groupNames(file: JsonObject): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const g of Array.isArray(file.groups) ? file.groups : []) {
+    if (isObject(g) && text(g.uuid) && clip(text(g.name), 40))
+      names.set(text(g.uuid), clip(text(g.name), 40));
+  }
+  return names;
+}
+
 /**
- * A Table Habit "export all" file: a JSON list of habits, each with its settings and its day records.
- * Null when the text is not of that shape. A deleted habit is left out, and the preview says so.
+ * A Table Habit "export all" file: a JSON object with its `habits` (each with its settings and its day
+ * records) and its `groups`; older versions wrote the list of habits alone. Null when the text is not of
+ * that shape. A deleted habit is left out, and the preview says so.
  */
 export function readTableHabit(source: string): ImportedFile | null {
   const parsed = parseJson(source);
-  if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.some(looksLikeHabit)) return null;
-  const problems: ImportNote[] = [];
-  const rounding = createRounding();
+  const list = Array.isArray(parsed) ? parsed : isObject(parsed) ? parsed.habits : null;
+  if (!Array.isArray(list) || !list.some(looksLikeHabit)) return null;
+  const context: Context = {
+    problems: [],
+    rounding: createRounding(),
+    groups: isObject(parsed) ? groupNames(parsed) : new Map(),
+  };
+  const { problems, rounding } = context;
   const habits: ImportedHabit[] = [];
-  parsed.forEach((h, i) => {
+  list.forEach((h, i) => {
     if (!looksLikeHabit(h)) {
       problems.push(note('habitUnreadable', { record: i + 1 }));
       return;
@@ -149,7 +181,7 @@ export function readTableHabit(source: string): ImportedFile | null {
       problems.push(note('habitDeleted', { habit: clip(text(h.name), 60) }));
       return;
     }
-    const habit = readHabit(h, problems, rounding);
+    const habit = readHabit(h, context);
     if (habit) habits.push(habit);
   });
   return { source: 'table-habit', habits, problems, rounded: rounding.count() };

@@ -54,3 +54,12 @@ export async function readFileText(file: Blob): Promise<string | null> {
     return null;
   }
 }
+
+/** The whole file as bytes, for a text whose encoding is still to be found; null when it cannot be read. */
+export async function readFileBytes(file: Blob): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return null;
+  }
+}

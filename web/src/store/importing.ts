@@ -40,6 +40,8 @@ export function createImporting(
 
   return {
     importDocument,
+    /** The document a backup's text holds, checked as an import checks it, or null when it holds none. */
+    readJson: (text: string): AppData | null => acceptImportText(text, today()),
     importJson(text: string): ImportResult {
       const next = acceptImportText(text, today());
       return next ? importDocument(() => next) : 'refused';

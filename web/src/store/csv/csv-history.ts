@@ -3,10 +3,13 @@ import type { AppData, DayEntry, DayMap, Habit } from '../types';
 import { type DayOrder, parseDay } from './csv-dates';
 import { type CsvRow, unguardCell } from './csv-format';
 
-/** Which column holds what; null for an optional column the file does not have. */
+/**
+ * Which column holds what; null for a column the file does not have. Without a habit column no row can
+ * be placed, and each says so.
+ */
 export interface ColumnMap {
   date: number;
-  habit: number;
+  habit: number | null;
   value: number | null;
   note: number | null;
   skip: number | null;
@@ -43,7 +46,11 @@ const HEADER_NAMES: Record<keyof ColumnMap, readonly string[]> = {
   skip: ['skip', 'skipped', 'status', 'пропуск', 'пропущено', 'статус', 'состояние'],
 };
 
-/** The columns a file's first row names, or the usual order date, habit, value, note when it names none. */
+/**
+ * The columns a file's first row names, or the usual order date, habit, value, note when it names none. A
+ * first row that names the date column is a header even without a habit column (one habit's own file):
+ * reading it as days would make habits of its values.
+ */
 export function guessColumns(rows: CsvRow[]): { header: boolean; columns: ColumnMap } {
   const first = (rows[0]?.cells ?? []).map((c) => c.trim().toLowerCase());
   const named = (role: keyof ColumnMap) => {
@@ -52,7 +59,7 @@ export function guessColumns(rows: CsvRow[]): { header: boolean; columns: Column
   };
   const date = named('date');
   const habit = named('habit');
-  if (date !== null && habit !== null) {
+  if (date !== null) {
     return {
       header: true,
       columns: { date, habit, value: named('value'), note: named('note'), skip: named('skip') },

@@ -150,6 +150,11 @@ describe('columns', () => {
       { header: true, date: 0, habit: 1, value: 2, note: 3, skip: 4 },
     ],
     [
+      'in one habit’s own file, without a habit column',
+      'Date,Value,Notes\n',
+      { header: true, date: 0, habit: null, value: 1, note: 2, skip: null },
+    ],
+    [
       'not named, two columns',
       '2026-01-01,Water\n',
       { header: false, date: 0, habit: 1, value: null, note: null, skip: null },
@@ -196,6 +201,19 @@ describe('skip words and decimal amounts', () => {
     const result = read(row);
     expect(result.days['2026-01-01']?.value).toBe(value);
     expect(result.rounded).toBe(rounded);
+  });
+});
+
+describe('a file without a habit column', () => {
+  it('makes no habits of its values: each row says it has no habit', () => {
+    const text = 'Date,Meditate,Wake up early,\n2015-01-25,UNKNOWN,YES_MANUAL,\n2015-01-24,UNKNOWN,NO,\n';
+    const rows = parseCsv(text, detectDelimiter(text));
+    const { doc: next, summary } = mergeHistory(doc([]), rows, options(guessColumns(rows)));
+    expect(next.habits).toEqual([]);
+    expect(summary.problems).toEqual([
+      { line: 2, problem: 'habit' },
+      { line: 3, problem: 'habit' },
+    ]);
   });
 });
 

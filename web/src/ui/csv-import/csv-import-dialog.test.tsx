@@ -72,6 +72,43 @@ describe('the CSV preview', () => {
     expect(summary()).toContain(fill(c.days, { added: 2, kept: 0 }));
   });
 
+  it('maps a Habitify file by its own header: failed and skipped days are not done, rounded amounts are counted', () => {
+    const onImport = open(
+      [
+        'Habit,Date,Total log,Unit,Status,Habit ID',
+        'Вода,2026-03-03,7.5,glasses,Completed,w1',
+        'Вода,2026-03-04,2,glasses,Failed,w1',
+        'Вода,2026-03-05,0,glasses,Skipped,w1',
+      ].join('\n'),
+    );
+    expect((screen.getByRole('combobox', { name: c.columnSkip }) as HTMLSelectElement).value).toBe('4');
+    expect(summary()).toContain(fill(c.days, { added: 2, kept: 0 }));
+    expect(summary()).toContain(fill(c.rounded, { count: 1 }));
+    fireEvent.click(screen.getByRole('button', { name: c.confirm }));
+    const next = (onImport.mock.calls[0][0] as (current: AppData) => AppData)(DOC);
+    expect(next.entries.w).toEqual({
+      '2026-03-02': { value: 1 },
+      '2026-03-03': { value: 8 },
+      '2026-03-05': { value: 0, skip: true },
+    });
+  });
+
+  it('a file that would only create empty habits says so and cannot be added', () => {
+    open('date,habit,value\n2026-03-05,Бег,0\n2026-03-06,Йога,\n');
+    expect(summary()).toContain(fill(c.habits, { matched: 0, created: 2 }));
+    expect(summary()).toContain(c.onlyEmptyHabits);
+    expect((screen.getByRole('button', { name: c.confirm }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('a file without a habit column leaves the habit unchosen and makes no habits of its values', () => {
+    open('Date,Value,Notes\n2026-03-05,YES_MANUAL,\n2026-03-06,NO,\n');
+    const habit = screen.getByRole('combobox', { name: c.columnHabit }) as HTMLSelectElement;
+    expect(habit.value).toBe('');
+    expect(summary()).toContain(fill(c.habits, { matched: 0, created: 0 }));
+    expect((screen.getByRole('button', { name: c.confirm }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText(fill(c.problemLine, { line: 2, problem: c.problemHabit }))).toBeTruthy();
+  });
+
   it('an empty file says so', () => {
     open('\uFEFF\r\n');
     expect(screen.getByText(c.empty)).toBeTruthy();

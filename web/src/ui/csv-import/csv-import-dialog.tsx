@@ -12,6 +12,8 @@ import './csv-import-dialog.css';
 
 export interface CsvImportDialogProps {
   text: string;
+  /** The encoding the file's bytes were read in, when they came from a file. */
+  encoding?: 'utf-8' | 'windows-1251';
   /** The document the counts are shown against; the import itself merges into the one current then. */
   data: AppData;
   onImport: (build: (current: AppData) => AppData) => void;
@@ -23,7 +25,7 @@ const LISTED_PROBLEMS = 50;
 
 const ROLES: ReadonlyArray<[keyof ColumnMap, keyof CsvStrings, boolean]> = [
   ['date', 'columnDate', true],
-  ['habit', 'columnHabit', true],
+  ['habit', 'columnHabit', false],
   ['value', 'columnValue', false],
   ['note', 'columnNote', false],
   ['skip', 'columnSkip', false],
@@ -44,7 +46,7 @@ function previewIds(): () => string {
 }
 
 /** A preview of a spreadsheet file's day history: which column is what, what it would add, what it cannot read. */
-export function CsvImportDialog({ text, data, onImport, onClose }: CsvImportDialogProps) {
+export function CsvImportDialog({ text, encoding, data, onImport, onClose }: CsvImportDialogProps) {
   const c = csvStrings(data.settings.lang);
   const rows = useMemo(() => parseCsv(text, detectDelimiter(text)), [text]);
   const guess = useMemo(() => guessColumns(rows), [rows]);
@@ -78,6 +80,9 @@ export function CsvImportDialog({ text, data, onImport, onClose }: CsvImportDial
         ) : (
           <>
             <p class="csv-import-note">{c.intro}</p>
+            {encoding && (
+              <p class="csv-import-note">{encoding === 'utf-8' ? c.encodingUtf8 : c.encodingWindows1251}</p>
+            )}
             <div class="csv-import-roles">
               {ROLES.map(([role, label, required]) => (
                 <label key={role} class="csv-import-role">
@@ -133,6 +138,8 @@ export function CsvImportDialog({ text, data, onImport, onClose }: CsvImportDial
             <div class="csv-import-summary" role="status">
               <p>{fill(c.habits, { matched: summary.matched, created: summary.created })}</p>
               <p>{fill(c.days, { added: summary.added, kept: summary.kept })}</p>
+              {summary.rounded > 0 && <p>{fill(c.rounded, { count: summary.rounded })}</p>}
+              {summary.added === 0 && summary.created > 0 && <p>{c.onlyEmptyHabits}</p>}
             </div>
             {summary.problems.length > 0 && (
               <details class="csv-import-problems" open={summary.problems.length <= 10}>
@@ -153,7 +160,8 @@ export function CsvImportDialog({ text, data, onImport, onClose }: CsvImportDial
           <button
             type="button"
             class="btn btn-primary"
-            disabled={summary.added === 0 && summary.created === 0}
+            // A habit that would come without a single day is not worth an import of its own.
+            disabled={summary.added === 0}
             onClick={() => onImport((current) => mergeHistory(current, rows, { ...options, newId }).doc)}
           >
             {c.confirm}

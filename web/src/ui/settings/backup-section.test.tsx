@@ -4,7 +4,7 @@ import { chooseFile, saveTextFile } from '../../platform/files';
 import { BEFORE_IMPORT_KEY, DATA_KEY, DEFAULT_SETTINGS, UPDATED_KEY } from '../../store/store';
 import { makeHabit } from '../../store/testing';
 import { csvStrings } from '../csv-import/csv-texts';
-import { strings } from '../texts';
+import { fill, strings } from '../texts';
 import { settingsOver } from './settings-test-kit';
 
 vi.mock('../../platform/files', async (actual) => ({
@@ -49,6 +49,9 @@ function fileOf(text: string, over: { size?: number; unreadable?: boolean } = {}
     over.unreadable ? Promise.reject(new DOMException('gone', 'NotReadableError')) : Promise.resolve(text),
   );
   Object.defineProperty(file, 'text', { value: read });
+  Object.defineProperty(file, 'arrayBuffer', {
+    value: () => read().then((t) => new TextEncoder().encode(t).buffer),
+  });
   return { file, read };
 }
 
@@ -73,17 +76,20 @@ describe('import', () => {
     ['entries null', fileOf('{"version":1,"habits":[],"entries":null}'), t.importError],
     ['a file claiming 40 MiB, never read', fileOf(VALID, { size: 40 * 1024 * 1024 }), t.importError],
     ['an unreadable file', fileOf(VALID, { unreadable: true }), t.importError],
-  ])('%s: tells the person, changes nothing', async (_, { file, read }, message) => {
-    const { store, stored } = open();
-    const before = { doc: store.getData(), kv: stored() };
-    vi.mocked(chooseFile).mockResolvedValue(file);
-    await pressAndSettle(`⬆️ ${t.importData}`);
-    expect(confirms).toEqual([t.importConfirm]);
-    expect(alerts).toEqual([message]);
-    expect(store.getData()).toBe(before.doc);
-    expect(stored()).toEqual(before.kv);
-    if (file.size > 32 * 1024 * 1024) expect(read).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s: tells the person without asking to replace anything, changes nothing',
+    async (_, { file, read }, message) => {
+      const { store, stored } = open();
+      const before = { doc: store.getData(), kv: stored() };
+      vi.mocked(chooseFile).mockResolvedValue(file);
+      await pressAndSettle(`⬆️ ${t.importData}`);
+      expect(confirms).toEqual([]);
+      expect(alerts).toEqual([message]);
+      expect(store.getData()).toBe(before.doc);
+      expect(stored()).toEqual(before.kv);
+      if (file.size > 32 * 1024 * 1024) expect(read).not.toHaveBeenCalled();
+    },
+  );
 
   it('storage full: says the change was not saved and keeps the previous document everywhere', async () => {
     const { kv, store, stored } = open();
@@ -117,17 +123,19 @@ describe('import', () => {
     expect(screen.queryByRole('button', { name: `↩️ ${t.importUndo}` })).toBeNull();
   });
 
-  it('refusing the prompt reads nothing; the same file chosen again asks again', async () => {
-    const { store } = open();
-    const doc = store.getData();
+  it('refusing the prompt for a readable file changes nothing; the same file chosen again asks again', async () => {
+    const { store, stored } = open();
+    const before = { doc: store.getData(), kv: stored() };
     const { file, read } = fileOf(VALID);
     vi.mocked(chooseFile).mockResolvedValue(file);
     answer = false;
     await pressAndSettle(`⬆️ ${t.importData}`);
     await pressAndSettle(`⬆️ ${t.importData}`);
     expect(confirms).toEqual([t.importConfirm, t.importConfirm]);
-    expect(read).not.toHaveBeenCalled();
-    expect(store.getData()).toBe(doc);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(alerts).toEqual([]);
+    expect(store.getData()).toBe(before.doc);
+    expect(stored()).toEqual(before.kv);
   });
 
   it('a closed chooser does nothing; the button waits while a choice is open', async () => {
@@ -202,6 +210,28 @@ describe('CSV history', () => {
     await pressAndSettle(`↩️ ${t.importUndo}`);
     expect(kv.map.get(DATA_KEY)).toBe(previousText);
   });
+
+  it.each([
+    ['UTF-8', new TextEncoder().encode('date,habit\n2025-06-01,Бег\n'), c.encodingUtf8],
+    // "дата;привычка" and one day of "Бег", as a Russian-locale spreadsheet saves them.
+    [
+      'Windows-1251',
+      new Uint8Array([
+        0xe4, 0xe0, 0xf2, 0xe0, 0x3b, 0xef, 0xf0, 0xe8, 0xe2, 0xfb, 0xf7, 0xea, 0xe0, 0x0d, 0x0a, 0x32, 0x30,
+        0x32, 0x35, 0x2d, 0x30, 0x36, 0x2d, 0x30, 0x31, 0x3b, 0xc1, 0xe5, 0xe3, 0x0d, 0x0a,
+      ]),
+      c.encodingWindows1251,
+    ],
+  ])(
+    'a %s file shows its names as written and says which encoding it was read in',
+    async (_, bytes, said) => {
+      open();
+      await preview(new File([bytes], 'history.csv', { type: 'text/csv' }));
+      expect(screen.getByText(said)).toBeTruthy();
+      expect(screen.getAllByText('Бег').length).toBeGreaterThan(0);
+      expect(screen.getByRole('status').textContent).toContain(fill(c.habits, { matched: 0, created: 1 }));
+    },
+  );
 
   it('storage full: says so, keeps the preview open and the document as it was', async () => {
     const { kv, store, stored } = open();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { chooseFile, readFileText, saveTextFile } from '../../platform/files';
+import { type DecodedText, decodeText } from '../../import/text-decoding';
+import { chooseFile, readFileBytes, readFileText, saveTextFile } from '../../platform/files';
 import { exportFileName } from '../../progress/dates';
 import { historyCsv } from '../../store/csv/csv-export';
 import type { Importing, ImportResult } from '../../store/importing';
@@ -38,10 +39,17 @@ async function fileText(file: File, t: Strings): Promise<string | null> {
   return text;
 }
 
+/** A chosen file's bytes as text in the encoding they are in, or null with `importError` shown. */
+async function fileDecoded(file: File, t: Strings): Promise<DecodedText | null> {
+  const bytes = file.size > MAX_IMPORT_BYTES ? null : await readFileBytes(file);
+  if (bytes === null) alert(t.importError);
+  return bytes && decodeText(bytes);
+}
+
 export function BackupSection({ t, data, actions }: Props) {
   const c = csvStrings(data.settings.lang);
   const [busy, setBusy] = useState(false);
-  const [csvText, setCsvText] = useState<string | null>(null);
+  const [csvText, setCsvText] = useState<DecodedText | null>(null);
   const [trackerFile, setTrackerFile] = useState<File | null>(null);
   const [canUndo, setCanUndo] = useState(false);
 
@@ -76,11 +84,17 @@ export function BackupSection({ t, data, actions }: Props) {
     }
   };
 
+  // The file is read and checked first: replacing everything is asked only for a file that can replace it.
   const onImport = () =>
     withFile(JSON_FILES, async (file) => {
-      if (!confirm(t.importConfirm)) return;
       const text = await fileText(file, t);
-      if (text !== null) await run((importing) => importing.importJson(text));
+      if (text === null) return;
+      const next = await actions.importing().then(
+        (importing) => importing.readJson(text),
+        () => null,
+      );
+      if (!next) alert(t.importError);
+      else if (confirm(t.importConfirm)) await run((importing) => importing.importDocument(() => next));
     });
 
   const onUndo = () => {
@@ -89,8 +103,8 @@ export function BackupSection({ t, data, actions }: Props) {
 
   const onImportCsv = () =>
     withFile(CSV_FILES, async (file) => {
-      const text = await fileText(file, t);
-      if (text !== null) setCsvText(text);
+      const decoded = await fileDecoded(file, t);
+      if (decoded) setCsvText(decoded);
     });
 
   // Any file: what it is comes from its content, not its name or type.
@@ -143,9 +157,9 @@ export function BackupSection({ t, data, actions }: Props) {
             if ((await run((importing) => importing.importDocument(build))) === 'imported')
               setTrackerFile(null);
           }}
-          onHistoryCsv={(text) => {
+          onHistoryCsv={(decoded) => {
             setTrackerFile(null);
-            setCsvText(text);
+            setCsvText(decoded);
           }}
           onClose={() => setTrackerFile(null)}
           onLoadError={() => {
@@ -156,7 +170,8 @@ export function BackupSection({ t, data, actions }: Props) {
       )}
       {csvText !== null && (
         <CsvImportDialog
-          text={csvText}
+          text={csvText.text}
+          encoding={csvText.encoding}
           data={data}
           onImport={async (build) => {
             if ((await run((importing) => importing.importDocument(build))) === 'imported') setCsvText(null);

@@ -117,6 +117,8 @@ describe('the tracker import preview', () => {
 
   it('hands a plain history spreadsheet to the CSV import', async () => {
     const { onHistoryCsv } = open({ kind: 'history-csv', text: 'date,habit\n', encoding: 'utf-8' });
-    await vi.waitFor(() => expect(onHistoryCsv).toHaveBeenCalledWith('date,habit\n'));
+    await vi.waitFor(() =>
+      expect(onHistoryCsv).toHaveBeenCalledWith({ text: 'date,habit\n', encoding: 'utf-8' }),
+    );
   });
 });

@@ -23,7 +23,7 @@ export interface TrackerImportDialogProps {
   data: AppData;
   onImport: (build: (current: AppData) => AppData) => void;
   /** A spreadsheet of days that no tracker claims goes to the CSV history import. */
-  onHistoryCsv: (text: string) => void;
+  onHistoryCsv: (decoded: { text: string; encoding: 'utf-8' | 'windows-1251' }) => void;
   onClose: () => void;
   read?: (file: Blob, onHabit: (habit: ImportedHabit) => void) => Promise<Sniffed>;
 }
@@ -72,7 +72,7 @@ export function TrackerImportDialog({
     const planner = createImportPlanner(against, todayKey());
     (read ?? readChosenFile)(file, (habit) => shown && planner.add(habit)).then((sniffed) => {
       if (!shown) return;
-      if (sniffed.kind === 'history-csv') onHistoryCsv(sniffed.text);
+      if (sniffed.kind === 'history-csv') onHistoryCsv({ text: sniffed.text, encoding: sniffed.encoding });
       else setResult({ sniffed, plan: planner.plan(), against });
     });
     return () => {
