@@ -57,8 +57,8 @@ const cardNames = (page: Page) =>
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tessarin-data-v1') ?? '{}'));
 
-async function openApp(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
+async function openApp(browser: Browser, width = 390) {
+  const context = await browser.newContext({ viewport: { width, height: 900 } });
   await context.clock.setFixedTime(NOW);
   await context.addInitScript(
     `if (!localStorage.getItem('tessarin-data-v1')) localStorage.setItem('tessarin-data-v1', ${JSON.stringify(JSON.stringify(PROFILE))});
@@ -142,6 +142,35 @@ describeBrowser('importing from another tracker', () => {
     const doc = await stored(page);
     expect(doc.habits[1]).toMatchObject({ name: 'Медитация', reminders: ['08:00'], createdAt: '2026-03-09' });
     expect(doc.entries[doc.habits[1].id]).toEqual({ '2026-03-09': { value: 1 } });
+    await context.close();
+  });
+
+  it('keeps the preview inside a 320 px window, long names and notes included', async () => {
+    const { context, page } = await openApp(browser, 320);
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '⬆️ Импорт из другого трекера', exact: true }).click();
+    const long = loopZip([
+      {
+        name: 'Очень длинное название привычки без единого пробела'.replaceAll(' ', ''),
+        times: 2,
+        days: 3,
+        entries: [{ date: '2026-03-01', value: 2 }],
+      },
+    ]);
+    await (await chooser).setFiles({ name: 'e.zip', mimeType: 'application/zip', buffer: Buffer.from(long) });
+    const preview = page.getByRole('dialog', { name: 'Импорт из другого трекера' });
+    await preview.getByText('Файл: Loop Habit Tracker').waitFor();
+    const outside = await preview.evaluate((el) => {
+      const names: string[] = [];
+      for (const c of el.querySelectorAll('button, li, summary, p')) {
+        const box = c.getBoundingClientRect();
+        if (box.width > 0 && (box.left < 0 || box.right > window.innerWidth))
+          names.push(c.textContent ?? c.tagName);
+      }
+      return names;
+    });
+    expect(outside).toEqual([]);
     await context.close();
   });
 
