@@ -169,7 +169,9 @@ export function readLoopExport(files: Record<string, Uint8Array>): ImportedFile 
     const read = readWide(decoder.decode(wide), [...habits.values()], problems, rounded);
     if (read) return { source: 'loop', habits: read, problems, rounded: rounded.count };
   }
-  const imported = [...habits].map(([position, habit]) => {
+  // The habit list names every habit, the folders only those chosen for the export.
+  const chosen = folders.size > 0 ? [...habits].filter(([position]) => folders.has(position)) : [...habits];
+  const imported = chosen.map(([position, habit]) => {
     const path = folders.get(position);
     const read = path
       ? readHabitDays(

@@ -103,6 +103,12 @@ describe('the tracker CSV export', () => {
     expectFull(readLoopExport(unzipSync(nested)), { reminders: false });
   });
 
+  it('brings only the habits chosen for the export, though the habit list names them all', () => {
+    const files = unzipSync(loopZip(HABITS));
+    for (const path of Object.keys(files)) if (/^00[13][ /]/.test(path)) delete files[path];
+    expect(readLoopExport(files)?.habits.map((h) => h.name)).toEqual(['Water', 'Stretch']);
+  });
+
   it('falls back to the day-by-habit file, naming columns from the habit list despite commas in names', () => {
     const files = unzipSync(loopZip(HABITS));
     const wideOnly = Object.fromEntries(Object.entries(files).filter(([p]) => !p.includes('/')));
