@@ -176,6 +176,12 @@ describe('the tracker database backup', () => {
     expectFull(await readLoopDatabase(loopDatabase(HABITS)), { reminders: true });
   });
 
+  it('opens a backup still marked as written ahead in a log', async () => {
+    const bytes = loopDatabase([HABITS[2]]);
+    bytes.set([2, 2], 18);
+    expect((await readLoopDatabase(bytes))?.habits[0].days).toEqual({ '2026-10-20': { value: 1 } });
+  });
+
   it('notes reminders on some weekdays only and goals to stay under', async () => {
     const file = await readLoopDatabase(
       loopDatabase([{ ...HABITS[1], atMost: true, reminder: { hour: 21, minute: 30, days: 0b0011111 } }]),
