@@ -192,7 +192,10 @@ export function readLoopWide(text: string): ImportedFile | null {
   const rows = parseCsv(text.slice(0, 4096), ',');
   const values = rows.slice(1, 6).flatMap((r) => r.cells.slice(1, -1));
   const words = /^(YES_MANUAL|YES_AUTO|NO|SKIP|UNKNOWN|-?\d+)$/;
-  if (rows[0]?.cells[0] !== 'Date' || values.length === 0 || !values.every((v) => words.test(v))) return null;
+  // Its header, like its rows, ends with a comma; one habit's own "Date,Value,Notes" file does not.
+  const header = rows[0]?.cells ?? [];
+  if (header[0] !== 'Date' || header.at(-1) !== '' || values.length === 0) return null;
+  if (!values.every((v) => words.test(v))) return null;
   if (!rows.slice(1, 6).every((r) => r.cells.at(-1) === '' && DAY.test(r.cells[0]))) return null;
   const problems: ImportNote[] = [];
   const rounded = { count: 0 };

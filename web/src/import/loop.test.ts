@@ -164,6 +164,7 @@ describe('the day-by-habit file chosen on its own', () => {
   it.each([
     ['a history CSV', 'Date,Habit,Value\n2026-01-01,Run,1\n'],
     ['a file of words', 'Date,Run,\n2026-01-01,done,\n'],
+    ['one habit’s own file', 'Date,Value,Notes\n2026-01-01,YES_MANUAL,\n2026-01-02,NO,\n'],
   ])('leaves %s alone', (_, text) => {
     expect(readLoopWide(text)).toBeNull();
   });

@@ -54,6 +54,11 @@ describe('sniffFile', () => {
       () => strToU8('Habit,Date,Total log,Unit,Status,Habit ID\nRun,2026-11-02,1,,Completed,a\n'),
       'habitify:Run',
     ],
+    [
+      'one habit’s own file of the tracker',
+      () => strToU8('Date,Value,Notes\n2026-11-02,YES_MANUAL,\n'),
+      'history-csv',
+    ],
     ['a history CSV', () => strToU8('date;habit;value\n2026-11-02;Run;1\n'), 'history-csv'],
     [
       'the score log',
