@@ -35,7 +35,7 @@ const PALETTE = [
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function habitOf(r: Row): LoopHabit {
+function habitOf(r: Row, groups: Map<string, string>): LoopHabit {
   const hour = num(r.reminder_hour);
   const minute = num(r.reminder_min);
   const hasReminder = Number.isInteger(hour) && Number.isInteger(minute) && hour >= 0 && hour < 24;
@@ -50,6 +50,7 @@ function habitOf(r: Row): LoopHabit {
     target: num(r.target_value) || 1,
     atMost: num(r.target_type) === 1,
     archived: num(r.archived) === 1,
+    group: groups.get(text(r.parent_uuid)) ?? '',
     reminder: hasReminder
       ? { time: `${pad(hour)}:${pad(minute)}`, everyDay: (num(r.reminder_days) & 127) === 127 }
       : null,
@@ -71,16 +72,19 @@ function dayOf(stamp: number): DateKey | null {
  */
 export function readLoopTables(query: (sql: string) => Row[]): ImportedFile | null {
   const tables = new Set(
-    query("select name from sqlite_master where type = 'table'").map((r) => text(r.name)),
+    query("select name from sqlite_master where type = 'table'").map((r) => text(r.name).toLowerCase()),
   );
-  if (!tables.has('Habits') || !tables.has('Repetitions')) return null;
+  if (!tables.has('habits') || !tables.has('repetitions')) return null;
+  // Newer versions put habits in groups, which come over as categories.
+  const groupRows = tables.has('habitgroups') ? query('select uuid, name from habitgroups') : [];
+  const groups = new Map(groupRows.map((g) => [text(g.uuid), text(g.name)]));
   const problems: ImportNote[] = [];
   const rounded = { count: 0 };
   const habitRows = query('select * from Habits order by position, id');
   const reads = new Map(
     habitRows.map((r) => [
       num(r.id),
-      { habit: habitOf(r), days: {} as Record<DateKey, DayEntry>, first: '' },
+      { habit: habitOf(r, groups), days: {} as Record<DateKey, DayEntry>, first: '' },
     ]),
   );
   query('select * from Repetitions order by habit, timestamp').forEach((r, i) => {

@@ -15,6 +15,8 @@ export interface FixtureHabit {
   atMost?: boolean;
   archived?: boolean;
   reminder?: { hour: number; minute: number; days: number };
+  /** The group it sits in (database backups of newer versions only). */
+  group?: string;
   /** Stored values: 2 yes, 3 skip, 0 no, 1 automatic yes; a quantity's thousandths. */
   entries: Array<{ date: string; value: number; notes?: string }>;
 }

@@ -19,6 +19,8 @@ export interface LoopHabit {
   atMost: boolean;
   archived: boolean;
   reminder: { time: string; everyDay: boolean } | null;
+  /** The name of the group the habit sits in, in versions that group habits; empty otherwise. */
+  group?: string;
 }
 
 /** One day of that tracker, as its files encode it; null for a value it never writes. */
@@ -105,6 +107,8 @@ export function loopImported(
       unsupported.push({ code: 'reminderSomeDays', values: { habit: h.name, time: h.reminder.time } });
     }
   }
+  const category = clip(h.group ?? '', 40);
+  if (category) fields.category = category;
   if (firstDay) fields.createdAt = firstDay;
   return { name: clip(h.name, 60), fields, days, unsupported };
 }

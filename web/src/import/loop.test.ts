@@ -177,6 +177,11 @@ describe('the tracker database backup', () => {
     expectFull(await readLoopDatabase(loopDatabase(HABITS)), { reminders: true });
   });
 
+  it('takes the group a habit sits in as its category', async () => {
+    const file = await readLoopDatabase(loopDatabase([{ ...HABITS[2], group: 'Утро' }, HABITS[3]]));
+    expect(file?.habits.map((h) => h.fields.category)).toEqual(['Утро', undefined]);
+  });
+
   it('opens a backup still marked as written ahead in a log', async () => {
     const bytes = loopDatabase([HABITS[2]]);
     bytes.set([2, 2], 18);
