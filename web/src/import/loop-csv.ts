@@ -82,6 +82,21 @@ function readHabitDays(
   return read;
 }
 
+/** A habit known only by its column: the tracker's defaults. */
+const BLANK: LoopHabit = {
+  name: '',
+  description: '',
+  numeric: false,
+  times: 1,
+  days: 1,
+  color: null,
+  unit: '',
+  target: 1,
+  atMost: false,
+  archived: false,
+  reminder: null,
+};
+
 /**
  * The day-by-habit file: a header of habit names (written unquoted, so a name with a comma spans two
  * cells), then one row per day with a value per habit. Names come from the habit list when there is one.
@@ -129,20 +144,6 @@ function readWide(
   }
   return habits.map((h, i) => loopImported(h, reads[i].days, reads[i].first));
 }
-
-const BLANK: LoopHabit = {
-  name: '',
-  description: '',
-  numeric: false,
-  times: 1,
-  days: 1,
-  color: null,
-  unit: '',
-  target: 1,
-  atMost: false,
-  archived: false,
-  reminder: null,
-};
 
 const decoder = new TextDecoder();
 
