@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
 
+type OutputAsset = Rollup.OutputAsset;
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
@@ -8,9 +9,16 @@ import { bundleScript } from './bundle-script';
 /** Files of the origin the application needs offline besides its own scripts and styles. */
 const SHELL_FILES = ['/app', '/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png'];
 
-/** Every file the application document can load: its entry, every chunk it imports now or later, their styles. */
+/**
+ * Every file the application document can load: its entry, every chunk it imports now or later, their
+ * styles, and the workers they start (built apart, so a chunk names them only by address; what a worker
+ * itself loads later, such as the database reader and its WebAssembly, stays out).
+ */
 export function applicationFiles(bundle: OutputBundle, appHtml: string): string[] {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
+  const scripts = Object.values(bundle).filter(
+    (f): f is OutputAsset => f.type === 'asset' && f.fileName.endsWith('.js'),
+  );
   const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === appHtml);
   if (!entry) throw new Error(`no entry chunk for ${appHtml}`);
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -20,6 +28,7 @@ export function applicationFiles(bundle: OutputBundle, appHtml: string): string[
     files.add(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const script of scripts) if (chunk.code.includes(script.fileName)) files.add(script.fileName);
     for (const name of [...chunk.imports, ...chunk.dynamicImports]) {
       const next = byName.get(name);
       if (next) visit(next);

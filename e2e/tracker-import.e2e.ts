@@ -145,6 +145,19 @@ describeBrowser('importing from another tracker', () => {
     await context.close();
   });
 
+  it('reads a zip offline once the offline worker has stored the application', async () => {
+    const { context, page } = await openApp(browser);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.waitForFunction(async () => {
+      const cache = await caches.open('tessarin-v5');
+      return (await cache.keys()).some((r) => r.url.includes('/read-worker-'));
+    });
+    await context.setOffline(true);
+    await importFile(page, 'export.zip', LOOP_ZIP, ['Файл: Loop Habit Tracker']);
+    await expect.poll(() => cardNames(page)).toEqual(['Зарядка', 'Бег, утро']);
+    await context.close();
+  });
+
   it('keeps the preview inside a 320 px window, long names and notes included', async () => {
     const { context, page } = await openApp(browser, 320);
     await page.getByRole('button', { name: 'Настройки' }).click();
