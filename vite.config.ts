@@ -47,6 +47,10 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(root, 'public'),
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     resolve: { dedupe: ['preact'] },
+    // The import worker loads a tracker's database reader only for such a file: a module worker can split.
+    worker: { format: 'es' },
+    // Its WebAssembly file is found beside its own script, which the dependency bundling would move.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       outDir: resolve(import.meta.dirname, shell ? 'dist-shell' : 'dist'),
       emptyOutDir: true,

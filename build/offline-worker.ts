@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
 
+type OutputAsset = Rollup.OutputAsset;
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
@@ -10,33 +11,30 @@ const SHELL_FILES = ['/app', '/manifest.webmanifest', '/icons/icon.svg', '/icons
 
 /**
  * Every file the application document can load: its entry, every chunk it imports now or later, their
- * styles and assets, and every other file of the build that their code names (a worker's script is only
- * named by a URL in the code that starts it).
+ * styles, and the workers they start (built apart, so a chunk names them only by address; what a worker
+ * itself loads later, such as the database reader and its WebAssembly, stays out).
  */
 export function applicationFiles(bundle: OutputBundle, appHtml: string): string[] {
-  const outputs = Object.values(bundle);
-  const chunks = outputs.filter((f): f is OutputChunk => f.type === 'chunk');
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
+  const scripts = Object.values(bundle).filter(
+    (f): f is OutputAsset => f.type === 'asset' && f.fileName.endsWith('.js'),
+  );
   const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === appHtml);
   if (!entry) throw new Error(`no entry chunk for ${appHtml}`);
-  const byName = new Map(outputs.map((f) => [f.fileName, f]));
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const files = new Set<string>();
-  const visit = (name: string) => {
-    const output = byName.get(name);
-    if (!output || files.has(name)) return;
-    files.add(name);
-    const code = output.type === 'chunk' ? output.code : String(output.source);
-    if (output.type === 'chunk') {
-      for (const css of output.viteMetadata?.importedCss ?? []) files.add(css);
-      for (const asset of output.viteMetadata?.importedAssets ?? []) files.add(asset);
-      for (const next of [...output.imports, ...output.dynamicImports]) visit(next);
-    }
-    if (!/\.m?js$/.test(name)) return;
-    for (const other of outputs) {
-      const base = other.fileName.slice(other.fileName.lastIndexOf('/') + 1);
-      if (code.includes(base)) visit(other.fileName);
+  const visit = (chunk: OutputChunk) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const script of scripts) if (chunk.code.includes(script.fileName)) files.add(script.fileName);
+    for (const name of [...chunk.imports, ...chunk.dynamicImports]) {
+      const next = byName.get(name);
+      if (next) visit(next);
     }
   };
-  visit(entry.fileName);
+  visit(entry);
   return [...files].sort().map((file) => `/${file}`);
 }
 

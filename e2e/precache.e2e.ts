@@ -34,6 +34,9 @@ const LEFT_ONLINE = [
   '/icons/icon-512.png',
   '/icons/icon-maskable-512.png',
 ];
+// The database reader that the import worker loads only when another tracker's database is chosen:
+// half a megabyte that nearly nobody needs offline.
+const ON_DEMAND = /^\/assets\/(loop-sqlite|sqlite3)[-.]/;
 
 describe('the offline worker’s file list', () => {
   it('names every file of the build the application can load, workers included', async () => {
@@ -41,7 +44,9 @@ describe('the offline worker’s file list', () => {
     const worker = await readFile(join(staticDir, 'sw.js'), 'utf8');
     const listed: string[] = JSON.parse(/\["\/app"[^\]]*\]/.exec(worker)?.[0] ?? '[]');
     const landing = await landingFiles(all);
-    const missing = all.filter((f) => !listed.includes(f) && !landing.has(f) && !LEFT_ONLINE.includes(f));
+    const missing = all.filter(
+      (f) => !listed.includes(f) && !landing.has(f) && !LEFT_ONLINE.includes(f) && !ON_DEMAND.test(f),
+    );
     expect(missing).toEqual([]);
     expect(listed.filter((f) => f !== '/app' && !all.includes(f))).toEqual([]);
   });

@@ -141,6 +141,9 @@ describe('security headers', () => {
   it('forbid inline script, framing and foreign connections', () => {
     const csp = SECURITY_HEADERS['Content-Security-Policy'];
     expect(csp).toContain("script-src 'self'");
+    // WebAssembly may compile (reading another tracker's database backup), script text may not run.
+    expect(csp).toContain("'wasm-unsafe-eval'");
+    expect(csp).not.toContain("'unsafe-eval'");
     expect(csp).not.toContain('unsafe-inline');
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("connect-src 'self'");

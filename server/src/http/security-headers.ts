@@ -2,7 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   // Style properties set by the UI go through the CSSOM, which this allows; inline style markup does not.
   "style-src 'self'",
   "img-src 'self' data: blob:",

@@ -8,6 +8,7 @@ import type { AppData } from '../../store/types';
 import { csvStrings } from '../csv-import/csv-texts';
 import { lazy } from '../primitives/lazy';
 import type { Strings } from '../texts';
+import { trackerEntryText } from '../tracker-import/entry-texts';
 import type { SettingsActions } from './settings-dialog';
 
 /**
@@ -21,6 +22,9 @@ const JSON_FILES = 'application/json,.json';
 const CSV_FILES = '.csv,.tsv,.txt,text/csv,text/tab-separated-values,text/plain';
 
 const CsvImportDialog = lazy(() => import('../csv-import/csv-import-dialog').then((m) => m.CsvImportDialog));
+const TrackerImportDialog = lazy(() =>
+  import('../tracker-import/tracker-import-dialog').then((m) => m.TrackerImportDialog),
+);
 
 interface Props {
   t: Strings;
@@ -46,6 +50,7 @@ export function BackupSection({ t, data, actions }: Props) {
   const c = csvStrings(data.settings.lang);
   const [busy, setBusy] = useState(false);
   const [csvText, setCsvText] = useState<DecodedText | null>(null);
+  const [trackerFile, setTrackerFile] = useState<File | null>(null);
   const [canUndo, setCanUndo] = useState(false);
 
   // Looked up again after every change: an import or an undo fills or empties the slot.
@@ -102,6 +107,13 @@ export function BackupSection({ t, data, actions }: Props) {
       if (decoded) setCsvText(decoded);
     });
 
+  // Any file: what it is comes from its content, not its name or type.
+  const onImportTracker = () =>
+    withFile('', async (file) => {
+      if (file.size > MAX_IMPORT_BYTES) alert(t.importError);
+      else setTrackerFile(file);
+    });
+
   const jsonName = exportFileName();
   return (
     <>
@@ -133,7 +145,29 @@ export function BackupSection({ t, data, actions }: Props) {
         <button type="button" class="btn" disabled={busy} onClick={onImportCsv}>
           ⬆️ {c.importCsv}
         </button>
+        <button type="button" class="btn" disabled={busy} onClick={onImportTracker}>
+          ⬆️ {trackerEntryText(data.settings.lang)}
+        </button>
       </div>
+      {trackerFile !== null && (
+        <TrackerImportDialog
+          file={trackerFile}
+          data={data}
+          onImport={async (build) => {
+            if ((await run((importing) => importing.importDocument(build))) === 'imported')
+              setTrackerFile(null);
+          }}
+          onHistoryCsv={(decoded) => {
+            setTrackerFile(null);
+            setCsvText(decoded);
+          }}
+          onClose={() => setTrackerFile(null)}
+          onLoadError={() => {
+            setTrackerFile(null);
+            alert(t.importError);
+          }}
+        />
+      )}
       {csvText !== null && (
         <CsvImportDialog
           text={csvText.text}
