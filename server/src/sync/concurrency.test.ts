@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { RECENT_VERSIONS } from '../db/documents';
+import { RECENT_VERSIONS } from '../db/document-versions';
 import { describeEachEngine } from '../testing/engines';
 import { startTwoInstances, type TestService } from '../testing/test-service';
 

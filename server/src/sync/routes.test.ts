@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DAILY_VERSION_DAYS, RECENT_VERSIONS } from '../db/documents';
+import { DAILY_VERSION_DAYS, RECENT_VERSIONS } from '../db/document-versions';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
 import { startScratchService, type TestService } from '../testing/test-service';
