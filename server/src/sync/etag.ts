@@ -1,3 +1,5 @@
+import type { MiddlewareHandler } from 'hono';
+
 /** The stored stamp is the document's revision, so it serves as a strong validator as it is. */
 export function etagOf(stamp: number): string {
   return `"${stamp}"`;
@@ -11,3 +13,13 @@ export function matchesEtag(header: string, stamp: number): boolean {
     .map((tag) => tag.trim())
     .some((tag) => tag === '*' || tag.replace(/^W\//, '') === wanted);
 }
+
+/**
+ * Compression marks an ETag weak, as a byte-exact tag must; the stamp names the stored revision in any
+ * coding, and answers under /api/ are never cached, so the sync copy keeps the tag it was given.
+ */
+export const keepRevisionEtag: MiddlewareHandler = async (c, next) => {
+  await next();
+  const tag = c.res.headers.get('ETag');
+  if (tag?.startsWith('W/')) c.res.headers.set('ETag', tag.slice(2));
+};
