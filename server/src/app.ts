@@ -12,6 +12,7 @@ import { requireJson } from './http/require-json';
 import { securityHeaders } from './http/security-headers';
 import { mountApiRoutes } from './routes';
 import type { Services } from './services';
+import { keepRevisionEtag } from './sync/etag';
 import { missingDownload } from './web/missing-download';
 import { serveClient } from './web/serve-client';
 
@@ -34,6 +35,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.use(securityHeaders(deps.services.settings.publicOrigin));
   app.use(closeAfterRefusedBody);
   app.use('/api/*', noStore, apiCors(deps.corsOrigins));
+  app.use('/api/sync', keepRevisionEtag);
   app.use(compress());
   app.use('/api/*', requireJson);
 

@@ -1,12 +1,14 @@
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import type { Context, Hono } from 'hono';
-import type { SyncBody, VersionSummary } from '../../../common/api';
-import { listVersions, readDocument, readVersion, writeDocument } from '../db/documents';
+import type { SyncBody, SyncPutAnswer, VersionSummary } from '../../../common/api';
+import { listVersions, readVersion } from '../db/document-versions';
+import { readDocument, readStamp, type StoredDocument, writeDocument } from '../db/documents';
 import type { AppEnv } from '../http/app-env';
 import { requireCaller } from '../http/bearer';
 import { fail, refuse } from '../http/replies';
 import type { Services } from '../services';
+import { etagOf, matchesEtag } from './etag';
 
 const gunzipAsync = promisify(gunzip);
 const VERSION_ID = /^[1-9]\d{0,14}$/;
@@ -18,6 +20,12 @@ function documentAnswer(c: Context, data: string, updatedAt: number, status: 200
   return c.body(body, status, { 'Content-Type': 'application/json' });
 }
 
+/** The stored copy, tagged with its stamp. */
+function storedAnswer(c: Context, stored: StoredDocument, status: 200 | 409 = 200): Response {
+  c.header('ETag', etagOf(stored.updatedAt));
+  return documentAnswer(c, stored.data, stored.updatedAt, status);
+}
+
 /** The account's one synced document, its conditional write and its history. */
 export function mountSync(app: Hono<AppEnv>, services: Services): void {
   const { db } = services;
@@ -25,25 +33,33 @@ export function mountSync(app: Hono<AppEnv>, services: Services): void {
   app.use('/api/sync/*', requireCaller(services.sessions));
 
   app.get('/api/sync', async (c) => {
-    const stored = await readDocument(db, c.get('caller').accountId);
-    if (!stored) return c.json<SyncBody>({ data: null, updatedAt: 0 });
-    return documentAnswer(c, stored.data, stored.updatedAt);
+    const { accountId } = c.get('caller');
+    const known = c.req.header('If-None-Match');
+    // A device checking whether anything changed costs one small read, not the document's text.
+    if (known !== undefined) {
+      const stamp = await readStamp(db, accountId);
+      if (matchesEtag(known, stamp)) return c.body(null, 304, { ETag: etagOf(stamp) });
+    }
+    const stored = await readDocument(db, accountId);
+    if (!stored) return c.json<SyncBody>({ data: null, updatedAt: 0 }, 200, { ETag: etagOf(0) });
+    return storedAnswer(c, stored);
   });
 
   app.put('/api/sync', async (c) => {
     const body = await services.syncBodies.read(c, c.get('caller').accountId, services.clock);
     if (!body.ok) return refuse(c, body);
-    const { text, compressed, updatedAt } = body;
+    const { text, compressed, updatedAt, baseUpdatedAt, restore } = body;
     const outcome = await writeDocument(db, c.get('caller').accountId, {
       data: text,
       updatedAt,
       compressed,
       savedAt: services.clock(),
+      base: baseUpdatedAt,
+      restore,
     });
     if (outcome.kind === 'gone') return fail(c, 401, 'unauthorized');
-    if (outcome.kind === 'conflict')
-      return documentAnswer(c, outcome.stored.data, outcome.stored.updatedAt, 409);
-    return c.json({});
+    if (outcome.kind === 'conflict') return storedAnswer(c, outcome.stored, 409);
+    return c.json<SyncPutAnswer>({ updatedAt: outcome.updatedAt });
   });
 
   app.get('/api/sync/versions', async (c) => {

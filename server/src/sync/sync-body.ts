@@ -1,7 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import { z } from 'zod';
 import { countJsonValues } from '../http/json-values';
-import { isDocument, isStamp } from './document-rules';
+import { isBase, isDocument, isStamp } from './document-rules';
 
 /**
  * Values one upload may hold. A 50-habit, ten-year document holds about 370 thousand, a document of that
@@ -15,7 +15,7 @@ const putBody = z.strictObject({
   data: z.unknown(),
   updatedAt: z.unknown(),
   /** The stored stamp the upload was made from. */
-  baseUpdatedAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
+  baseUpdatedAt: z.unknown().optional(),
   restore: z.boolean().optional(),
 });
 
@@ -53,6 +53,8 @@ export function checkSyncBody(bytes: Uint8Array, now: number): SyncBodyCheck {
   const { data, updatedAt, baseUpdatedAt, restore } = parsed.data;
   if (!isDocument(data)) return { ok: false, status: 400, error: 'bad_document' };
   if (!isStamp(updatedAt, now)) return { ok: false, status: 400, error: 'bad_stamp' };
+  if (baseUpdatedAt !== undefined && !isBase(baseUpdatedAt))
+    return { ok: false, status: 400, error: 'bad_stamp' };
   return {
     ok: true,
     text: JSON.stringify(data),

@@ -112,12 +112,7 @@ describeEachEngine('sync uploads', (engine) => {
   it.each([
     ['broken JSON', `{"data":{"pad":"${padding}"}`, 400, 'bad_request'],
     ['an unknown member', `{"data":{"pad":"${padding}"},"updatedAt":5,"extra":1}`, 400, 'bad_request'],
-    [
-      'a bad base stamp',
-      `{"data":{"pad":"${padding}"},"updatedAt":5,"baseUpdatedAt":-1}`,
-      400,
-      'bad_request',
-    ],
+    ['a bad base stamp', `{"data":{"pad":"${padding}"},"updatedAt":5,"baseUpdatedAt":-1}`, 400, 'bad_stamp'],
     [
       'a restore flag as text',
       `{"data":{"pad":"${padding}"},"updatedAt":5,"restore":"yes"}`,
