@@ -63,9 +63,7 @@ function mergeDays(
   if (l === r) return l;
   const tally = newTally();
   const choose = (day: string, le: DayEntry | undefined, re: DayEntry | undefined) =>
-    union
-      ? unite(run.later, tally, le, re)
-      : pick(run, tally, { habitId, day, field: 'entry' }, le, re, own(b, day));
+    union ? unite(run.later, tally, le, re) : pick(run, tally, le, re, own(b, day), 'entry', habitId, day);
   let out: DayMap | null = null;
   for (const day in l) {
     const le = l[day];
@@ -108,7 +106,7 @@ export function mergeEntries(
       v = lm ?? rm;
       if (lm) tally.fromRemote = true;
       else tally.fromLocal = true;
-    } else v = pick(run, tally, { habitId: id, field: 'entries' }, lm, rm, own(b, id));
+    } else v = pick(run, tally, lm, rm, own(b, id), 'entries', id);
     if (v !== undefined) put(out, id, v);
   };
   for (const id in l) merge(id, l[id], own(r, id));

@@ -94,7 +94,7 @@ export function mergeHabits(
     const lh = lk.get(key);
     const rh = rk.get(key);
     const bh = bk.get(key);
-    if (lh && rh) return mergeRecord(run, tally, { habitId: lh.id }, lh, rh, bh);
+    if (lh && rh) return mergeRecord(run, tally, lh.id, lh, rh, bh);
     const h = (lh ?? rh)!;
     const edited = (doc: AppData) =>
       !sameJson(h, bh) || !sameJson(own<DayMap>(doc.entries, h.id), own<DayMap>(b?.entries, h.id));

@@ -65,10 +65,12 @@ export function sameJson(a: unknown, b: unknown): boolean {
 export function pick<T>(
   run: MergeRun,
   tally: Tally,
-  where: Omit<MergeConflict, 'kept'>,
   l: T | undefined,
   r: T | undefined,
   b: T | undefined,
+  field: string,
+  habitId?: string,
+  day?: string,
 ): T | undefined {
   if (l === r || sameJson(l, r)) return l;
   let kept: Side;
@@ -76,7 +78,10 @@ export function pick<T>(
   else if (sameJson(r, b)) kept = 'local';
   else {
     kept = l === undefined ? 'remote' : r === undefined ? 'local' : run.later;
-    run.conflicts.push({ ...where, kept });
+    // Built only here: the days of years of history pass this function.
+    const conflict: MergeConflict = habitId === undefined ? { field, kept } : { habitId, field, kept };
+    if (day !== undefined) conflict.day = day;
+    run.conflicts.push(conflict);
   }
   if (kept === 'local') tally.fromRemote = true;
   else tally.fromLocal = true;
@@ -90,7 +95,7 @@ export function pick<T>(
 export function mergeRecord<T extends object>(
   run: MergeRun,
   outer: Tally,
-  where: Omit<MergeConflict, 'kept' | 'field'>,
+  habitId: string | undefined,
   l: T,
   r: T,
   b: T | undefined,
@@ -102,12 +107,12 @@ export function mergeRecord<T extends object>(
   const rj = r as Json;
   const bj = b as Json | undefined;
   for (const key in lj) {
-    const v = pick(run, tally, { ...where, field: key }, lj[key], own(rj, key), own(bj, key));
+    const v = pick(run, tally, lj[key], own(rj, key), own(bj, key), key, habitId);
     if (v !== undefined) put<unknown>(out, key, v);
   }
   for (const key in rj) {
     if (Object.hasOwn(lj, key)) continue;
-    const v = pick(run, tally, { ...where, field: key }, undefined, rj[key], own(bj, key));
+    const v = pick(run, tally, undefined, rj[key], own(bj, key), key, habitId);
     if (v !== undefined) put<unknown>(out, key, v);
   }
   return settle(outer, tally, l, r, out as T);

@@ -64,13 +64,13 @@ export function mergeDocuments(
     wholeFrom,
     base === null,
   );
-  const settings = mergeRecord(run, tally, {}, local.settings, other.settings, base?.settings);
+  const settings = mergeRecord(run, tally, undefined, local.settings, other.settings, base?.settings);
   const rest: Record<string, unknown> = {};
   const seen = new Set(OWN_MEMBERS);
   const member = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
-    const v = pick(run, tally, { field: key }, own(local, key), own(other, key), own(base ?? undefined, key));
+    const v = pick(run, tally, own(local, key), own(other, key), own(base ?? undefined, key), key);
     if (v !== undefined) put(rest, key, v);
   };
   for (const key in local) member(key);
