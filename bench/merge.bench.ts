@@ -45,7 +45,7 @@ const remote = marked(
   [
     [2, 0, { value: 1 }],
     [3, 0, { value: 8 }],
-    [4, 0, { value: 1 }],
+    [4, 0, { value: 1, note: 'both' }],
     [12, 5, { value: 1, note: 'rain' }],
   ],
 );
@@ -54,6 +54,11 @@ const texts = {
   localText: JSON.stringify(local),
   remoteText: JSON.stringify(remote),
 };
+// An idle device's copy is the base itself, read apart from it.
+const SCENARIOS = [
+  { label: 'both sides changed', idle: false },
+  { label: 'an idle device', idle: true },
+];
 
 const server = await createServer({
   configFile: 'vite.config.ts',
@@ -72,53 +77,59 @@ try {
     (window as unknown as { texts: typeof t }).texts = t;
   }, texts);
   console.log(
-    `50 habits × 3650 days, ${(texts.localText.length / 1e6).toFixed(2)} MB of JSON a side, 4 changes on each side; median of ${RUNS} runs after 2 warm-up runs`,
+    `50 habits × 3650 days, ${(texts.localText.length / 1e6).toFixed(2)} MB of JSON a side, 4 changes on each side (one day on both); median of ${RUNS} runs after 2 warm-up runs`,
   );
-  for (const rate of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const figures = (await page.evaluate(async (runs) => {
-      const [job, door, deltas] = (await Promise.all(
-        ['/src/sync/merge-job.ts', '/src/store/document.ts', '/src/store/merge-delta.ts'].map(
-          (source) => import(/* @vite-ignore */ source),
-        ),
-      )) as [
-        typeof import('../web/src/sync/merge-job'),
-        typeof import('../web/src/store/document'),
-        typeof import('../web/src/store/merge-delta'),
-      ];
-      const t = (window as unknown as { texts: { baseText: string; localText: string; remoteText: string } })
-        .texts;
-      // The page's own copy of the local document, as the store holds it.
-      const held = door.acceptStoredText(t.localText)!;
-      const times = { job: [] as number[], clone: [] as number[], apply: [] as number[] };
-      let deltaSize = 0;
-      let conflicts = 0;
-      for (let i = 0; i < runs + 2; i++) {
-        const t0 = performance.now();
-        const result = job.runMergeJob({ ...t, later: 'local' });
-        const t1 = performance.now();
-        if (!result.ok) throw new Error('merge refused');
-        // What posting the delta from the worker costs the page: the structured clone's deserialising half.
-        const posted = structuredClone(result.delta);
-        const t2 = performance.now();
-        deltas.applyMergeDelta(held, posted);
-        const t3 = performance.now();
-        deltaSize = JSON.stringify(result.delta).length;
-        conflicts = result.conflicts.length;
-        if (i < 2) continue;
-        times.job.push(t1 - t0);
-        times.clone.push(t2 - t1);
-        times.apply.push(t3 - t2);
-      }
-      return { ...times, deltaSize, conflicts };
-    }, RUNS)) as { job: number[]; clone: number[]; apply: number[]; deltaSize: number; conflicts: number };
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    console.log(
-      `at ${rate}× CPU slowdown: runMergeJob median ${median(figures.job).toFixed(0)} ms (off the page's thread); ` +
-        `on the page: delta clone ${median(figures.clone).toFixed(2)} ms + applyMergeDelta ${median(figures.apply).toFixed(2)} ms ` +
-        `(goal: far under 50 ms); delta ${(figures.deltaSize / 1024).toFixed(1)} KB of JSON, ${figures.conflicts} conflicts`,
-    );
-  }
+  for (const { label, idle } of SCENARIOS)
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const figures = (await page.evaluate(
+        async ({ runs, idle }) => {
+          const [job, door, deltas] = (await Promise.all(
+            ['/src/sync/merge-job.ts', '/src/store/document.ts', '/src/store/merge-delta.ts'].map(
+              (source) => import(/* @vite-ignore */ source),
+            ),
+          )) as [
+            typeof import('../web/src/sync/merge-job'),
+            typeof import('../web/src/store/document'),
+            typeof import('../web/src/store/merge-delta'),
+          ];
+          const texts = (
+            window as unknown as { texts: { baseText: string; localText: string; remoteText: string } }
+          ).texts;
+          const t = idle ? { ...texts, localText: texts.baseText } : texts;
+          // The page's own copy of the local document, as the store holds it.
+          const held = door.acceptStoredText(t.localText)!;
+          const times = { job: [] as number[], clone: [] as number[], apply: [] as number[] };
+          let deltaSize = 0;
+          let conflicts = 0;
+          for (let i = 0; i < runs + 2; i++) {
+            const t0 = performance.now();
+            const result = job.runMergeJob({ ...t, later: 'local' });
+            const t1 = performance.now();
+            if (!result.ok) throw new Error('merge refused');
+            // What posting the delta from the worker costs the page: the structured clone's deserialising half.
+            const posted = structuredClone(result.delta);
+            const t2 = performance.now();
+            deltas.applyMergeDelta(held, posted);
+            const t3 = performance.now();
+            deltaSize = JSON.stringify(result.delta).length;
+            conflicts = result.conflicts.length;
+            if (i < 2) continue;
+            times.job.push(t1 - t0);
+            times.clone.push(t2 - t1);
+            times.apply.push(t3 - t2);
+          }
+          return { ...times, deltaSize, conflicts };
+        },
+        { runs: RUNS, idle },
+      )) as { job: number[]; clone: number[]; apply: number[]; deltaSize: number; conflicts: number };
+      const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+      console.log(
+        `${label}, at ${rate}× CPU slowdown: runMergeJob median ${median(figures.job).toFixed(0)} ms (off the page's thread); ` +
+          `on the page: delta clone ${median(figures.clone).toFixed(2)} ms + applyMergeDelta ${median(figures.apply).toFixed(2)} ms ` +
+          `(goal: far under 50 ms); delta ${(figures.deltaSize / 1024).toFixed(1)} KB of JSON, ${figures.conflicts} conflicts`,
+      );
+    }
 } finally {
   await browser.close();
   await server.close();

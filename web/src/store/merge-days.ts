@@ -80,7 +80,7 @@ function mergeDays(
     out ??= { ...l };
     put(out, day, v);
   }
-  return settle(outer, tally, l, r, out ?? l);
+  return settle(outer, tally, l, out ?? l);
 }
 
 /**
@@ -111,5 +111,5 @@ export function mergeEntries(
   };
   for (const id in l) merge(id, l[id], own(r, id));
   for (const id in r) if (!Object.hasOwn(l, id)) merge(id, undefined, r[id]);
-  return settle(outer, tally, l, r, out);
+  return settle(outer, tally, l, out);
 }

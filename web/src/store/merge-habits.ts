@@ -119,7 +119,7 @@ export function mergeHabits(
   const habits = renumbered(merged, l.habits, r.habits, tally);
   if (!sameIds(habits, l.habits)) tally.fromLocal = true;
   if (!sameIds(habits, r.habits)) tally.fromRemote = true;
-  return { habits: settle(outer, tally, l.habits, r.habits, habits), wholeFrom };
+  return { habits: settle(outer, tally, l.habits, habits), wholeFrom };
 }
 
 /** What makes two habits with different ids one habit on a first merge: the name and what a day's value means. */

@@ -88,10 +88,7 @@ export function pick<T>(
   return kept === 'local' ? l : r;
 }
 
-/**
- * A record merged member by member with `pick`: the local record itself when the result equals it, else the
- * remote one when it equals that, else a new record.
- */
+/** A record merged member by member with `pick`: the local record itself when the result equals it. */
 export function mergeRecord<T extends object>(
   run: MergeRun,
   outer: Tally,
@@ -115,14 +112,15 @@ export function mergeRecord<T extends object>(
     const v = pick(run, tally, undefined, rj[key], own(bj, key), key, habitId);
     if (v !== undefined) put<unknown>(out, key, v);
   }
-  return settle(outer, tally, l, r, out as T);
+  return settle(outer, tally, l, out as T);
 }
 
-/** The side's own object when the merged part equals it, the new one otherwise; the outer tally hears of it. */
-export function settle<T>(outer: Tally, tally: Tally, l: T, r: T, merged: T): T {
+/**
+ * The local side's own object when the merged part equals it, else the merged one, which shares the local
+ * parts that came out unchanged (the remote side's object would share none); the outer tally hears of it.
+ */
+export function settle<T>(outer: Tally, tally: Tally, l: T, merged: T): T {
   if (tally.fromLocal) outer.fromLocal = true;
   if (tally.fromRemote) outer.fromRemote = true;
-  if (!tally.fromLocal) return l;
-  if (!tally.fromRemote) return r;
-  return merged;
+  return tally.fromLocal ? merged : l;
 }

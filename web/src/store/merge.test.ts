@@ -227,6 +227,17 @@ describe('mergeDocuments', () => {
     expect(merged.settings).toBe(local.settings);
     expect(mergeDocuments(base, local, base, 'remote').doc).toBe(local);
     expect(mergeDocuments(null, local, structuredClone(local), 'remote').doc).toBe(local);
+    // An idle side, read apart from the other copy, keeps its own records where it takes the other's change.
+    const idle = structuredClone(base);
+    const taken = mergeDocuments(
+      base,
+      idle,
+      { ...base, entries: { ...base.entries, y: { [D1]: { value: 1 } } } },
+      'remote',
+    );
+    expect(taken.doc.habits).toBe(idle.habits);
+    expect(taken.doc.entries.x).toBe(idle.entries.x);
+    expect(taken.doc.settings).toBe(idle.settings);
   });
 
   it('reads a day or a habit named like a prototype member as plain data', () => {

@@ -77,7 +77,7 @@ export function mergeDocuments(
   for (const key in other) member(key);
   const doc = { version: 1, habits, entries, settings, ...rest } as AppData;
   return {
-    doc: !tally.fromLocal ? local : !tally.fromRemote ? remote : doc,
+    doc: tally.fromLocal ? doc : local,
     conflicts: run.conflicts,
     tookRemote: tally.fromLocal,
     keptLocal: tally.fromRemote,

@@ -61,6 +61,26 @@ describe('runMergeJob', () => {
   });
 
   it.each([
+    [
+      'an idle side, whose text is the base’s, takes the other side as it is',
+      base,
+      base,
+      remote,
+      [true, false],
+    ],
+    ['a side that has its base’s text keeps its own change', base, local, base, [false, true]],
+    ['two equal sides have nothing to take or send', base, remote, remote, [false, false]],
+  ])('%s', (_case, b, l, r, [tookRemote, keptLocal]) => {
+    const result = runMergeJob({
+      baseText: text(b),
+      localText: text(l),
+      remoteText: text(r),
+      later: 'remote',
+    });
+    expect(result).toMatchObject({ ok: true, text: compactText(tookRemote ? r : l), tookRemote, keptLocal });
+  });
+
+  it.each([
     ['no base', null],
     ['a base that cannot be read', '{"version":'],
   ])('with %s unites the two sides', (_case, baseText) => {
