@@ -6,12 +6,15 @@ export type Side = 'local' | 'remote';
 export interface MergeConflict {
   habitId?: string;
   day?: string;
-  /** The habit field, setting or member name; 'entry' for a day, 'habit' for a habit deleted on one side and edited on the other. */
+  /**
+   * The habit field, setting or member name; 'entry' for a day; 'habit' for a habit deleted on one side and
+   * edited on the other; 'entries' for the day map of an id no habit has, removed on one side and changed on the other.
+   */
   field: string;
   kept: Side;
 }
 
-/** What one merge has found so far; the flags say whether the result differs from each side. */
+/** What one merge carries through all its decisions: the side that edited last, and the conflicts found. */
 export interface MergeRun {
   later: Side;
   conflicts: MergeConflict[];
