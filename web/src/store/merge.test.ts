@@ -171,6 +171,14 @@ const cases: Case[] = [
     merged: doc([h('x', { order: 0, name: 'Tea' }), h('y', { order: 0 })]),
   },
   {
+    name: 'a list that holds one id twice keeps both records, each merged with its own copy',
+    base: doc([h('x'), h('x', { name: 'Copy' })]),
+    local: doc([h('x', { color: 'sky' }), h('x', { name: 'Copy' })]),
+    remote: doc([h('x'), h('x', { name: 'Copy', archived: true })]),
+    later: 'local',
+    merged: doc([h('x', { color: 'sky' }), h('x', { name: 'Copy', archived: true })]),
+  },
+  {
     name: 'unknown members of the document, a habit and a day ride along by the same rules',
     base: { ...base, theme2: 1, gone: true },
     local: { ...base, theme2: 2, habits: [h('x', { mood: 'calm' }), base.habits[1]] },
