@@ -65,14 +65,21 @@ function mergeDays(
   const choose = (day: string, le: DayEntry | undefined, re: DayEntry | undefined) =>
     union ? unite(run.later, tally, le, re) : pick(run, tally, le, re, own(b, day), 'entry', habitId, day);
   let out: DayMap | null = null;
+  // Days both sides hold, counted so that the walk over the remote side is needed only for days it alone has.
+  let shared = 0;
   for (const day in l) {
     const le = l[day];
-    const v = choose(day, le, own(r, day));
+    const re = own(r, day);
+    if (re !== undefined) shared++;
+    // Most days are the same on both sides: settled here without the general choice.
+    if (re === le || (re !== undefined && sameJson(le, re))) continue;
+    const v = choose(day, le, re);
     if (v === le) continue;
     out ??= { ...l };
     if (v === undefined) delete out[day];
     else put(out, day, v);
   }
+  if (shared === Object.keys(r).length) return settle(outer, tally, l, out ?? l);
   for (const day in r) {
     if (Object.hasOwn(l, day)) continue;
     const v = choose(day, undefined, r[day]);
