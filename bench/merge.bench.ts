@@ -49,15 +49,23 @@ const remote = marked(
     [12, 5, { value: 1, note: 'rain' }],
   ],
 );
-const texts = {
-  baseText: JSON.stringify(base),
-  localText: JSON.stringify(local),
-  remoteText: JSON.stringify(remote),
-};
-// An idle device's copy is the base itself, read apart from it.
+// Another device that marked every habit each day of a week while this one was away.
+const week = marked(
+  base,
+  base.habits.flatMap((_, i) =>
+    Array.from({ length: 7 }, (_, ago): [number, number, DayEntry] => [i, ago, { value: 1 }]),
+  ),
+);
+const baseText = JSON.stringify(base);
 const SCENARIOS = [
-  { label: 'both sides changed', idle: false },
-  { label: 'an idle device', idle: true },
+  { label: 'both sides changed', localText: JSON.stringify(local), remoteText: JSON.stringify(remote) },
+  // An idle device's copy is the base itself, read apart from it.
+  { label: 'an idle device', localText: baseText, remoteText: JSON.stringify(remote) },
+  {
+    label: 'a week of marks on every habit',
+    localText: JSON.stringify(local),
+    remoteText: JSON.stringify(week),
+  },
 ];
 
 const server = await createServer({
@@ -73,17 +81,20 @@ try {
   // Any page of the dev server will do: the merge's modules are imported straight from the sources.
   await page.goto(`${origin}/dev/gallery.html`);
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate((t) => {
-    (window as unknown as { texts: typeof t }).texts = t;
-  }, texts);
-  console.log(
-    `50 habits × 3650 days, ${(texts.localText.length / 1e6).toFixed(2)} MB of JSON a side, 4 changes on each side (one day on both); median of ${RUNS} runs after 2 warm-up runs`,
+  await page.evaluate(
+    ({ baseText, scenarios }) => {
+      Object.assign(window, { baseText, scenarios });
+    },
+    { baseText, scenarios: SCENARIOS.map(({ localText, remoteText }) => ({ localText, remoteText })) },
   );
-  for (const { label, idle } of SCENARIOS)
+  console.log(
+    `50 habits × 3650 days, ${(baseText.length / 1e6).toFixed(2)} MB of JSON a side; median of ${RUNS} runs after 2 warm-up runs`,
+  );
+  for (const [scenario, { label }] of SCENARIOS.entries())
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const figures = (await page.evaluate(
-        async ({ runs, idle }) => {
+        async ({ runs, scenario }) => {
           const [job, door, deltas] = (await Promise.all(
             ['/src/sync/merge-job.ts', '/src/store/document.ts', '/src/store/merge-delta.ts'].map(
               (source) => import(/* @vite-ignore */ source),
@@ -93,18 +104,24 @@ try {
             typeof import('../web/src/store/document'),
             typeof import('../web/src/store/merge-delta'),
           ];
-          const texts = (
-            window as unknown as { texts: { baseText: string; localText: string; remoteText: string } }
-          ).texts;
-          const t = idle ? { ...texts, localText: texts.baseText } : texts;
+          const page = window as unknown as {
+            baseText: string;
+            scenarios: { localText: string; remoteText: string }[];
+          };
+          const texts = { baseText: page.baseText, ...page.scenarios[scenario] };
           // The page's own copy of the local document, as the store holds it.
-          const held = door.acceptStoredText(t.localText)!;
-          const times = { job: [] as number[], clone: [] as number[], apply: [] as number[] };
+          const held = door.acceptStoredText(texts.localText)!;
+          const times = {
+            job: [] as number[],
+            clone: [] as number[],
+            apply: [] as number[],
+            slice: [] as number[],
+          };
           let deltaSize = 0;
           let conflicts = 0;
           for (let i = 0; i < runs + 2; i++) {
             const t0 = performance.now();
-            const result = job.runMergeJob({ ...t, later: 'local' });
+            const result = job.runMergeJob({ ...texts, later: 'local' });
             const t1 = performance.now();
             if (!result.ok) throw new Error('merge refused');
             // What posting the delta from the worker costs the page: the structured clone's deserialising half.
@@ -112,22 +129,33 @@ try {
             const t2 = performance.now();
             deltas.applyMergeDelta(held, posted);
             const t3 = performance.now();
+            // The same in slices, each its own task: the longest one counts.
+            let longest = 0;
+            let start = performance.now();
+            await deltas.applyMergeDeltaInSlices(held, posted, async () => {
+              longest = Math.max(longest, performance.now() - start);
+              await new Promise((done) => setTimeout(done, 0));
+              start = performance.now();
+            });
+            longest = Math.max(longest, performance.now() - start);
             deltaSize = JSON.stringify(result.delta).length;
             conflicts = result.conflicts.length;
             if (i < 2) continue;
             times.job.push(t1 - t0);
             times.clone.push(t2 - t1);
             times.apply.push(t3 - t2);
+            times.slice.push(longest);
           }
           return { ...times, deltaSize, conflicts };
         },
-        { runs: RUNS, idle },
-      )) as { job: number[]; clone: number[]; apply: number[]; deltaSize: number; conflicts: number };
+        { runs: RUNS, scenario },
+      )) as Record<'job' | 'clone' | 'apply' | 'slice', number[]> & { deltaSize: number; conflicts: number };
       const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+      const ms = (list: number[]) => `${median(list).toFixed(1)} ms`;
       console.log(
-        `${label}, at ${rate}× CPU slowdown: runMergeJob median ${median(figures.job).toFixed(0)} ms (off the page's thread); ` +
-          `on the page: delta clone ${median(figures.clone).toFixed(2)} ms + applyMergeDelta ${median(figures.apply).toFixed(2)} ms ` +
-          `(goal: far under 50 ms); delta ${(figures.deltaSize / 1024).toFixed(1)} KB of JSON, ${figures.conflicts} conflicts`,
+        `${label}, ${rate}× CPU: runMergeJob ${ms(figures.job)} (in the worker); on the page: delta clone ${ms(figures.clone)}, ` +
+          `applyMergeDelta ${ms(figures.apply)}, in slices the longest ${ms(figures.slice)} (goal: far under 50 ms); ` +
+          `delta ${(figures.deltaSize / 1024).toFixed(1)} KB of JSON, ${figures.conflicts} conflicts`,
       );
     }
 } finally {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mergeDocuments } from './merge';
-import { applyMergeDelta, mergeDelta } from './merge-delta';
+import { applyMergeDelta, applyMergeDeltaInSlices, mergeDelta } from './merge-delta';
 import { laterArb, sidesArb } from './merge-testing';
 import { makeHabit } from './testing';
 import { type AppData, DEFAULT_SETTINGS } from './types';
@@ -47,12 +47,14 @@ describe('mergeDelta', () => {
     });
   });
 
-  it('rebuilds any merge result from the local side and its posted delta, keeping unchanged parts', () => {
-    fc.assert(
-      fc.property(sidesArb, laterArb, ({ base, local, remote }, later) => {
+  it('rebuilds any merge result from the local side and its posted delta, keeping unchanged parts', async () => {
+    await fc.assert(
+      fc.asyncProperty(sidesArb, laterArb, async ({ base, local, remote }, later) => {
         const { doc } = mergeDocuments(base, local, remote, later);
-        const applied = applyMergeDelta(local, structuredClone(mergeDelta(local, doc)));
+        const delta = structuredClone(mergeDelta(local, doc));
+        const applied = applyMergeDelta(local, delta);
         expect(applied).toEqual(doc);
+        expect(await applyMergeDeltaInSlices(local, delta, async () => {}, 1)).toEqual(applied);
         for (const id in doc.entries)
           if (doc.entries[id] === local.entries[id]) expect(applied.entries[id]).toBe(local.entries[id]);
         doc.habits.forEach((h, i) => {
@@ -62,5 +64,32 @@ describe('mergeDelta', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('in slices builds a few changed maps per task and leaves the local document as it was', async () => {
+    const ids = Array.from({ length: 13 }, (_, i) => `h${i}`);
+    const many: AppData = {
+      ...local,
+      entries: Object.fromEntries(ids.map((id) => [id, { [D1]: { value: 1 } }])),
+    };
+    const merged: AppData = {
+      ...many,
+      entries: {
+        ...Object.fromEntries(ids.map((id) => [id, { [D2]: { value: 2 } }])),
+        h12: many.entries.h12,
+      },
+    };
+    const text = JSON.stringify(many);
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    // Twelve changed maps, five per slice.
+    const delta = mergeDelta(many, merged);
+    const applied = await applyMergeDeltaInSlices(many, delta, pause, 5);
+    expect(applied).toEqual(merged);
+    expect(applied.entries.h12).toBe(many.entries.h12);
+    expect(pauses).toBe(2);
+    expect(JSON.stringify(many)).toBe(text);
   });
 });
