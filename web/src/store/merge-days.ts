@@ -50,7 +50,7 @@ function unite(
   return keep;
 }
 
-/** One habit's day map merged day by day; `union` (no base to compare with) keeps both sides' marks of a day. */
+/** One habit's day map merged day by day; `union` (no base to compare with) keeps both sides' marks. */
 function mergeDays(
   run: MergeRun,
   outer: Tally,

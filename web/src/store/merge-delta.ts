@@ -11,11 +11,14 @@ export interface MergeDelta {
   members: (string | [string, unknown])[];
   /** The result's habits, in order: a number is the index of the unchanged record in the local list. */
   habits: (number | Habit)[];
-  /** The result's day maps, in order: a name alone is the local map; else the local map (or none) with the listed days set, or cleared where null. */
+  /**
+   * The result's day maps, in order: a name alone is the local map; else the local map (or none) with the
+   * listed days set, or cleared where null.
+   */
   entries: (string | [string, [DateKey, DayEntry | null][]])[];
 }
 
-/** The delta of a result that shares the local document's unchanged parts: only the changed day maps are walked. */
+/** The delta of a result that shares the local document's unchanged parts: only changed day maps are walked. */
 export function mergeDelta(local: AppData, merged: AppData): MergeDelta {
   const members: MergeDelta['members'] = [];
   for (const key in merged) {
@@ -76,7 +79,10 @@ function assemble(
   return { version: 1, habits, entries, ...members } as AppData;
 }
 
-/** The merge result rebuilt from the local document (the one the delta was made against) and its delta, sharing every unchanged part. */
+/**
+ * The merge result rebuilt from the local document (the one the delta was made against) and its delta,
+ * sharing every unchanged part.
+ */
 export function applyMergeDelta(local: AppData, delta: MergeDelta): AppData {
   return assemble(local, delta, (id, changes) => changedDays(own(local.entries, id), changes));
 }

@@ -122,7 +122,7 @@ export function mergeHabits(
   return { habits: settle(outer, tally, l.habits, habits), wholeFrom };
 }
 
-/** What makes two habits with different ids one habit on a first merge: the name and what a day's value means. */
+/** What makes two habits of different ids one habit on a first merge: the name and what a day's value means. */
 const sameHabitKey = (h: Habit): string =>
   JSON.stringify([
     h.name.trim().toLowerCase(),

@@ -8,7 +8,8 @@ export interface MergeConflict {
   day?: string;
   /**
    * The habit field, setting or member name; 'entry' for a day; 'habit' for a habit deleted on one side and
-   * edited on the other; 'entries' for the day map of an id no habit has, removed on one side and changed on the other.
+   * edited on the other; 'entries' for the day map of an id no habit has, removed on one side and changed on
+   * the other.
    */
   field: string;
   kept: Side;
@@ -34,7 +35,7 @@ type Json = Record<string, unknown>;
 export const own = <T>(obj: Record<string, T> | undefined, key: string): T | undefined =>
   obj !== undefined && Object.hasOwn(obj, key) ? obj[key] : undefined;
 
-/** Sets a member as a plain one, whatever its name (an assignment to `__proto__` would change the prototype). */
+/** Sets a member as a plain one, whatever its name: an assignment to `__proto__` would change the prototype. */
 export function put<T>(obj: Record<string, T>, key: string, value: T): void {
   if (key === '__proto__')
     Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });

@@ -38,9 +38,9 @@ const OWN_MEMBERS = new Set(['habits', 'entries', 'settings']);
  *
  * `base` null (a first sign-in, a lost base) unites the two instead: nothing counts as deleted; a habit that
  * only one side holds and that has the name and goal of one only the other holds is the same habit (it keeps
- * the local id and the earlier creation day); a day marked on both sides keeps the greater value, both notes and a skip of either; a field
- * or setting that differs takes the `later` side's value, as a conflict. `later` is the side whose document
- * stamp is greater.
+ * the local id and the earlier creation day); a day marked on both sides keeps the greater value, both notes
+ * and a skip of either; a field or setting that differs takes the `later` side's value, as a conflict.
+ * `later` is the side whose document stamp is greater.
  */
 export function mergeDocuments(
   base: AppData | null,

@@ -37,7 +37,7 @@ function accept(text: string | null, today: string | undefined): AppData | null 
   }
 }
 
-/** Parses the three texts, passes each through the door, merges, and computes the delta against the parsed local. */
+/** Parses the three texts, passes each through the door, merges, and makes the delta against the parsed local. */
 export function runMergeJob(job: MergeJob): MergeJobResult {
   const { baseText, localText, remoteText, today } = job;
   // Equal texts are read once: an idle side is its base, and the merge compares one object with itself.
