@@ -20,6 +20,7 @@ function leaves(doc: AppData): Map<string, string> {
   return out;
 }
 
+const orderOf = (side: AppData, id: string) => side.habits.find((h) => h.id === id)?.order;
 const sorted = (list: MergeConflict[]) => list.map((c) => JSON.stringify(c)).sort();
 const flipped = (list: MergeConflict[]) =>
   sorted(list.map((c) => ({ ...c, kept: c.kept === 'local' ? 'remote' : 'local' })));
@@ -54,7 +55,7 @@ describe('mergeDocuments, for any edits on both sides of one base', () => {
     );
   });
 
-  it('keeps every change made on one side only, passes the door as it is, and merges with itself to itself', () => {
+  it('keeps every change made on one side only, and says whether the result differs from each side', () => {
     fc.assert(
       fc.property(sidesArb, laterArb, ({ base, local, remote }, later) => {
         const outcome = mergeDocuments(base, local, remote, later);
@@ -77,13 +78,21 @@ describe('mergeDocuments, for any edits on both sides of one base', () => {
           canonical(doc) !== canonical(remote),
         ]);
         // Two habits share an order only where one side had them share it.
-        const orderOf = (side: AppData, id: string) => side.habits.find((h) => h.id === id)?.order;
         for (const x of doc.habits)
           for (const y of doc.habits)
             if (x !== y && x.order === y.order)
               expect(
                 [local, remote].some((s) => orderOf(s, x.id) === x.order && orderOf(s, y.id) === y.order),
               ).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it('gives a result that passes the door as it is, merges with itself to itself, and that the other side takes', () => {
+    fc.assert(
+      fc.property(sidesArb, laterArb, ({ base, local, remote }, later) => {
+        const { doc } = mergeDocuments(base, local, remote, later);
         expect(restoreDocument(doc)).toBe(doc);
         expect(mergeDocuments(base, doc, structuredClone(doc), later)).toEqual({
           doc,
@@ -91,6 +100,15 @@ describe('mergeDocuments, for any edits on both sides of one base', () => {
           tookRemote: false,
           keptLocal: false,
         });
+        // Either device, merging this result as the later side with its own copy, comes to the same. A
+        // renumbered order may fall back on its base value and so look unchanged to a second merge: there the
+        // next exchange settles the orders (a habit kept over its deletion by a move alone may then go).
+        const renumbered = doc.habits.some(
+          (h) => h.order !== orderOf(local, h.id) && h.order !== orderOf(remote, h.id),
+        );
+        if (!renumbered)
+          for (const side of [local, remote])
+            expect(mergeDocuments(base, doc, side, 'local').doc).toEqual(doc);
       }),
       RUNS,
     );
@@ -117,6 +135,8 @@ describe('mergeDocuments with no base', () => {
           }
         expect(restoreDocument(doc)).toBe(doc);
         expect(mergeDocuments(null, doc, structuredClone(doc), later).doc).toBe(doc);
+        // A base lost again: uniting the result, as the later side, with either side gives the result.
+        for (const side of [local, remote]) expect(mergeDocuments(null, doc, side, 'local').doc).toEqual(doc);
       }),
       RUNS,
     );
