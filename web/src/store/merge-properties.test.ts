@@ -100,15 +100,8 @@ describe('mergeDocuments, for any edits on both sides of one base', () => {
           tookRemote: false,
           keptLocal: false,
         });
-        // Either device, merging this result as the later side with its own copy, comes to the same. A
-        // renumbered order may fall back on its base value and so look unchanged to a second merge: there the
-        // next exchange settles the orders (a habit kept over its deletion by a move alone may then go).
-        const renumbered = doc.habits.some(
-          (h) => h.order !== orderOf(local, h.id) && h.order !== orderOf(remote, h.id),
-        );
-        if (!renumbered)
-          for (const side of [local, remote])
-            expect(mergeDocuments(base, doc, side, 'local').doc).toEqual(doc);
+        // Either device, merging this result as the later side with its own copy, comes to the same.
+        for (const side of [local, remote]) expect(mergeDocuments(base, doc, side, 'local').doc).toEqual(doc);
       }),
       RUNS,
     );

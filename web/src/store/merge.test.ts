@@ -171,6 +171,24 @@ const cases: Case[] = [
     merged: doc([h('x', { order: 0, name: 'Tea' }), h('y', { order: 0 })]),
   },
   {
+    name: 'a new order never falls back on the base value, which a later merge would read as unchanged',
+    base: doc([h('b', { order: 3 }), h('a', { order: 0 })], { b: {}, a: {} }),
+    local: doc([h('a', { order: 0 }), h('a2', { order: 2 })], { a: {}, a2: {} }),
+    remote: doc([h('b', { order: 2 })], { b: {} }),
+    later: 'local',
+    merged: doc([h('a2', { order: 2 }), h('b', { order: 4 })], { a2: {}, b: {} }),
+    conflicts: [{ habitId: 'b', field: 'habit', kept: 'remote' }],
+  },
+  {
+    name: 'an order conflict that renumbering settles on one side’s value names that side',
+    base: null,
+    local: doc([h('c', { order: 2 }), h('a', { order: 3 })], { c: {}, a: {} }),
+    remote: doc([h('a', { order: 2 })], { a: {} }),
+    later: 'remote',
+    merged: doc([h('c', { order: 2 }), h('a', { order: 3 })], { c: {}, a: {} }),
+    conflicts: [{ habitId: 'a', field: 'order', kept: 'local' }],
+  },
+  {
     name: 'a list that holds one id twice keeps both records, each merged with its own copy',
     base: doc([h('x'), h('x', { name: 'Copy' })]),
     local: doc([h('x', { color: 'sky' }), h('x', { name: 'Copy' })]),
@@ -223,6 +241,12 @@ describe('mergeDocuments', () => {
     expect(outcome.tookRemote).toBe(!isEqual(merged, local));
     expect(outcome.keptLocal).toBe(!isEqual(merged, remote));
     expect(restoreDocument(outcome.doc)).toBe(outcome.doc);
+  });
+
+  it.each(cases.filter((c) => c.base !== null))('$name: merged again with either side, stays itself', (c) => {
+    const { doc: merged } = mergeDocuments(c.base, c.local, c.remote, c.later);
+    for (const side of [c.local, c.remote])
+      expect(mergeDocuments(c.base, merged, side, 'local').doc).toEqual(merged);
   });
 
   it('reuses the local side’s unchanged habits and day maps, and the side itself when nothing else came', () => {
