@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ACHIEVEMENTS, type DateKey, type HabitStats, monthlyRates, percent, todayKey } from '../../progress';
 import type { DayEntry, DayMap, Habit, Settings } from '../../store/types';
-import { habitColor } from '../primitives/colors';
+import { habitHues } from '../primitives/colors';
 import { habitStats } from '../primitives/habit-figures';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { ProgressGrid } from '../primitives/progress-grid';
@@ -106,7 +106,7 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
   return (
     <>
       <ModalDialog title={`${habit.icon} ${habit.name}`} wide onClose={actions.close}>
-        <div class="habit-detail" style={{ '--habit': habitColor(habit.color) }}>
+        <div class="habit-detail" style={habitHues(habit.color)}>
           {habit.description && <p class="detail-description">{habit.description}</p>}
           <Figures habit={habit} stats={stats} t={t} />
 
