@@ -89,6 +89,8 @@ function GridView({
       class={onDayClick ? 'progress-grid is-clickable' : 'progress-grid'}
       role="img"
       aria-label={habit.name}
+      // The long history scrolls: focusable, the arrow keys scroll it (its days open from the calendar).
+      tabIndex={onDayClick ? 0 : undefined}
       style={{ '--pg-cell': `${cell}px`, '--pg-gap': `${geometry.gap}px` }}
     >
       <div class="progress-grid-inner">
