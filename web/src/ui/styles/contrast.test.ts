@@ -31,6 +31,15 @@ function luminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** `color` laid at `alpha` over the opaque `under`, as a tinted box draws it. */
+function over(color: string, alpha: number, under: string): string {
+  const channel = (hex: string, i: number) => Number.parseInt(hex.slice(i, i + 2), 16);
+  return `#${[1, 3, 5]
+    .map((i) => Math.round(channel(color, i) * alpha + channel(under, i) * (1 - alpha)))
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
 function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
@@ -71,6 +80,12 @@ describe('colour contrast of the themes', () => {
     ];
     const failing = pairs
       .map(([fg, bg, least]) => ({ pair: `${fg} on ${bg}`, ratio: contrast(r[fg], r[bg]), least }))
+      // The error box: danger text on a 12 % danger tint of the dialog's background.
+      .concat({
+        pair: '--danger-text on the error tint',
+        ratio: contrast(r['--danger-text'], over(r['--danger'], 0.12, r['--bg'])),
+        least: TEXT,
+      })
       .filter((p) => p.ratio < p.least);
     expect(failing).toEqual([]);
   });
