@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { csvStrings } from '../web/src/ui/csv-import/csv-texts';
+import { register, uniqueEmail } from './account-pages';
 import { describeBrowser, launchBrowser } from './browser';
 import { habitDetail } from './pages/habit-detail';
 import { habitEditor } from './pages/habit-editor';
@@ -150,6 +151,38 @@ describeBrowser('accessibility of every screen', () => {
     await account.locator('input').first().waitFor();
     await check('sign-in panel');
 
+    await context.close();
+    expect(found).toEqual([]);
+  });
+
+  it('finds no axe violation on the signed-in account panel in any theme', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      bypassCSP: true,
+      // A profile of its own for the service's per-address limit on registrations.
+      extraHTTPHeaders: { 'X-Forwarded-For': `198.51.100.${(process.pid % 200) + 50}` },
+    });
+    await context.addInitScript("localStorage.setItem('tessarin-onboarded', '1')");
+    const page = await context.newPage();
+    await page.goto(`${baseURL}/app`);
+    // A name whose avatar hue is a yellow, the lightest fill the letter sits on.
+    await register(page, uniqueEmail('axe'), 'Олег');
+    const found: string[] = [];
+    // Chosen in the settings: a signed-in device takes its settings from the service's copy on a reload.
+    for (const [theme, choice] of [
+      ['dark', 'Тёмная'],
+      ['amoled', 'AMOLED'],
+      ['light', 'Светлая'],
+    ]) {
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: choice, exact: true }).click();
+      await expect.poll(() => page.evaluate('document.documentElement.dataset.theme')).toBe(theme);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Аккаунт', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).waitFor();
+      found.push(...(await violations(page, `account panel, ${theme}`)));
+    }
     await context.close();
     expect(found).toEqual([]);
   });
