@@ -138,4 +138,34 @@ describeBrowser('the keyboard alone', () => {
     expect(covered).toEqual([]);
     await context.close();
   });
+
+  it("reaches the detail's scrolling history strip and scrolls it with the arrow keys", async () => {
+    const context = await deviceWith(browser, 1);
+    const { page, t, card } = await openApp(context, baseURL);
+    await card('Вода').locator('.habit-card-titles').focus();
+    await page.keyboard.press('Enter');
+    const detail = habitDetail(page, { icon: '⭐', name: 'Вода' });
+    const year = detail.dialog.getByRole('button', { name: t.gridYear, exact: true });
+    await year.focus();
+    await page.keyboard.press('Enter');
+    const strip = detail.dialog.getByRole('img', { name: 'Вода' });
+    // It opens at today's end, the right; Tab reaches it next, the arrows take it back in time and forth again.
+    expect(await strip.evaluate((s) => s.scrollWidth > s.clientWidth && s.scrollLeft === 0)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await strip.evaluate((s) => s === document.activeElement)).toBe(true);
+    const scrolled = () => strip.evaluate((s) => s.scrollLeft);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    // The browser scrolls smoothly: the position settles a moment after the presses.
+    await expect.poll(scrolled).toBeLessThan(0);
+    const settled = async () => {
+      const before = await scrolled();
+      await page.waitForTimeout(100);
+      return before === (await scrolled());
+    };
+    await expect.poll(settled).toBe(true);
+    const back = await scrolled();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(scrolled).toBeGreaterThan(back);
+    await context.close();
+  });
 });
