@@ -85,6 +85,16 @@ describeBrowser('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await title.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    // The detail's edit button puts the editor in the detail's place; closing it returns to the card too.
+    await page.keyboard.press('Enter');
+    await detail.dialog.getByRole('button', { name: t.editHabit, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    // The editor listens for Escape once it has taken the focus.
+    await expect.poll(async () => (await focused(page)).dialog).toBe(t.editHabit);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await title.evaluate((b) => b === document.activeElement)).toBe(true);
     await context.close();
   });
 
