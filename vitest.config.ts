@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'web',
           environment: 'happy-dom',
           include: ['web/src/**/*.test.{ts,tsx}'],
+          // The contrast test reads the theme table itself; other style sheets stay out of the tests.
+          css: { include: [/themes\.css/] },
         },
       },
       {

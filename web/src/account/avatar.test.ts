@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarHue, avatarLetter, coverRect, cropAvatar } from './avatar';
+import { avatarHue, avatarInk, avatarLetter, coverRect, cropAvatar } from './avatar';
 import { AvatarUnreadable } from './error-message';
 import { userView } from './user-view';
 
@@ -14,6 +14,17 @@ describe('avatar colour and letter', () => {
     expect(avatarHue(text)).toBe(hue);
     expect(hue).toBeGreaterThanOrEqual(0);
     expect(hue).toBeLessThan(360);
+  });
+
+  // White on the reds, blues and purples; the dark ink on the yellows and greens, where white reads under 3:1.
+  it.each([
+    [0, '#ffffff'],
+    [63, '#0d1410'],
+    [120, '#0d1410'],
+    [234, '#ffffff'],
+    [300, '#ffffff'],
+  ])('letters the fill of hue %i in %s', (hue, ink) => {
+    expect(avatarInk(hue)).toBe(ink);
   });
 
   it('counts a code point outside the basic plane by its first unit', () => {

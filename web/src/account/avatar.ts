@@ -11,6 +11,34 @@ export function avatarHue(text: string): number {
   return Math.abs(h) % 360;
 }
 
+/** The avatar's fill for a hue. */
+export const avatarFill = (hue: number) => `hsl(${hue}, 42%, 46%)`;
+
+const channelLuminance = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+
+/**
+ * The letter's colour on the fill of `hue`: white, or the dark ink on the light yellows and greens where
+ * white would stand out less (the letter is large, so either reaches 3:1 against the fill it is given).
+ */
+export function avatarInk(hue: number): '#ffffff' | '#0d1410' {
+  const s = 0.42;
+  const l = 0.46;
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return channelLuminance(l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+  };
+  const fill = 0.2126 * channel(0) + 0.7152 * channel(8) + 0.0722 * channel(4);
+  const onWhite = 1.05 / (fill + 0.05);
+  const onInk =
+    (fill + 0.05) /
+    (0.2126 * channelLuminance(13 / 255) +
+      0.7152 * channelLuminance(20 / 255) +
+      0.0722 * channelLuminance(16 / 255) +
+      0.05);
+  return onWhite >= onInk ? '#ffffff' : '#0d1410';
+}
+
 /** The letter and its source: the name, else the e-mail, else "?". */
 export function avatarLetter(name: string, email: string): { letter: string; hueSource: string } {
   const hueSource = name !== '' ? name : email !== '' ? email : '?';

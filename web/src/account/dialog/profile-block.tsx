@@ -4,7 +4,7 @@ import { dateKey } from '../../progress/dates';
 import { showToast } from '../../ui/primitives/toast';
 import { formatDayInWords } from '../../ui/texts';
 import { api } from '../account';
-import { avatarHue, avatarLetter, cropAvatar } from '../avatar';
+import { avatarFill, avatarHue, avatarInk, avatarLetter, cropAvatar } from '../avatar';
 import { errorMessage } from '../error-message';
 import { useFocusOnShow } from '../sign-in/fields';
 import type { AccountTexts } from '../texts';
@@ -29,6 +29,7 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
   const chooser = useRef<HTMLInputElement>(null);
   const nameRef = useFocusOnShow<HTMLInputElement>(editing);
   const { letter, hueSource } = avatarLetter(view.name, view.email);
+  const hue = avatarHue(hueSource);
 
   async function change(action: () => Promise<User>, after?: () => void, quiet = false) {
     setBusy(true);
@@ -73,7 +74,7 @@ export function ProfileBlock({ t, lang, user, onUserChange, onSignedOut }: Profi
         title={t.profileChangePhoto}
         aria-label={t.profileChangePhoto}
         disabled={busy}
-        style={view.avatar ? undefined : { background: `hsl(${avatarHue(hueSource)}, 42%, 46%)` }}
+        style={view.avatar ? undefined : { background: avatarFill(hue), color: avatarInk(hue) }}
         onClick={() => chooser.current?.click()}
       >
         {view.avatar ? <img src={view.avatar} alt="" /> : <span>{letter}</span>}

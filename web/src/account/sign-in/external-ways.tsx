@@ -136,7 +136,8 @@ export function ExternalWays({ t, setError, onSignedIn }: ExternalWaysProps) {
             type="button"
             class={available[p.id] ? 'btn account-provider' : 'btn account-provider is-off'}
             title={p.label}
-            aria-label={p.label}
+            // The name starts with the mark the button shows ("VK ВКонтакте"), so speech input can call it by sight.
+            aria-label={p.label.startsWith(p.mark) ? p.label : `${p.mark} ${p.label}`}
             onClick={() => oauth(p)}
           >
             {p.mark}

@@ -148,7 +148,7 @@ describe('the outside ways', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Яндекс' }).className).not.toContain('is-off'),
     );
-    const vk = screen.getByRole('button', { name: 'ВКонтакте' });
+    const vk = screen.getByRole('button', { name: 'VK ВКонтакте' });
     expect(vk.className).toContain('is-off');
     fireEvent.click(vk);
     await screen.findByText('Вход через ВКонтакте станет доступен после настройки ключей');

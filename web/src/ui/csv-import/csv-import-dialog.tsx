@@ -121,7 +121,9 @@ export function CsvImportDialog({ text, encoding, data, onImport, onClose }: Csv
                 ))}
               </fieldset>
             )}
-            <div class="csv-import-table">
+            {/* A wide file scrolls sideways: focusable, so the arrow keys scroll it too. */}
+            {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached to be scrolled */}
+            <section class="csv-import-table" aria-label={c.preview} tabIndex={0}>
               <table>
                 <tbody>
                   {rows.slice(0, PREVIEW_ROWS + (header ? 1 : 0)).map((r, i) => (
@@ -134,7 +136,7 @@ export function CsvImportDialog({ text, encoding, data, onImport, onClose }: Csv
                   ))}
                 </tbody>
               </table>
-            </div>
+            </section>
             <div class="csv-import-summary" role="status">
               <p>{fill(c.habits, { matched: summary.matched, created: summary.created })}</p>
               <p>{fill(c.days, { added: summary.added, kept: summary.kept })}</p>

@@ -146,7 +146,8 @@ describe('the detail calendar', () => {
     const habit = makeHabit({ createdAt: '2026-03-05' });
     const days = { '2026-03-02': { value: 0, note: 'old', mood: 3 } };
     const { actions } = show(habit, days);
-    expect(day('2026-03-02').getAttribute('aria-label')).toBe('02/03/2026, with a note');
+    // The name starts with the number the button shows.
+    expect(day('2026-03-02').getAttribute('aria-label')).toBe('2 March 2026, with a note');
     fireEvent.click(day('2026-03-02'));
     const editor = screen.getAllByRole('dialog')[1];
     expect(within(editor).getByRole('heading').textContent).toBe('02/03/2026');

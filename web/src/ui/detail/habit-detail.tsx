@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ACHIEVEMENTS, type DateKey, type HabitStats, monthlyRates, percent, todayKey } from '../../progress';
 import type { DayEntry, DayMap, Habit, Settings } from '../../store/types';
-import { habitColor } from '../primitives/colors';
+import { habitHues } from '../primitives/colors';
 import { EvenRow } from '../primitives/even-row';
 import { habitStats } from '../primitives/habit-figures';
 import { ModalDialog } from '../primitives/modal-dialog';
@@ -108,7 +108,7 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
     <>
       {/* A no-break space: a long name breaks inside itself rather than leave its icon alone on a line. */}
       <ModalDialog title={`${habit.icon}\u00a0${habit.name}`} wide onClose={actions.close}>
-        <div class="habit-detail" style={{ '--habit': habitColor(habit.color) }}>
+        <div class="habit-detail" style={habitHues(habit.color)}>
           {habit.description && <p class="detail-description">{habit.description}</p>}
           <Figures habit={habit} stats={stats} t={t} />
 

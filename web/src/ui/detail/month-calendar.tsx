@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import type { DateKey } from '../../progress';
 import type { DayMap, Habit } from '../../store/types';
-import { formatDayTitle, formatMonthYear, type Strings, weekdaysShort } from '../texts';
+import { formatDayTitle, formatMonthYear, type Strings, textLang, weekdaysShort } from '../texts';
 import { type CalendarDay, calendarDays, leadingBlanks, type MonthRef, stepMonth } from './calendar-month';
 
 interface MonthCalendarProps {
@@ -16,8 +16,15 @@ interface MonthCalendarProps {
   onDay: (key: DateKey) => void;
 }
 
-function dayLabel(d: CalendarDay, lang: string, t: Strings): string {
-  const parts = [formatDayTitle(d.key, lang)];
+// The name starts with the day's number as the button shows it, so speech input can call it by sight.
+function dayName(d: CalendarDay, shown: MonthRef, lang: string): string {
+  return textLang(lang) === 'en'
+    ? `${d.day} ${formatMonthYear(shown.year, shown.month, lang)}`
+    : formatDayTitle(d.key, lang);
+}
+
+function dayLabel(d: CalendarDay, shown: MonthRef, lang: string, t: Strings): string {
+  const parts = [dayName(d, shown, lang)];
   if (d.done) parts.push(t.calendarDone);
   else if (d.skip) parts.push(t.calendarSkipped);
   if (d.note) parts.push(t.calendarNote);
@@ -78,7 +85,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
             type="button"
             class={dayClass(d)}
             disabled={d.future}
-            aria-label={dayLabel(d, lang, t)}
+            aria-label={dayLabel(d, shown, lang, t)}
             data-day={d.key}
             onClick={() => onDay(d.key)}
           >

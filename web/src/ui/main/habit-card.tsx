@@ -1,6 +1,6 @@
 import { todayKey } from '../../progress';
 import type { DayMap, Habit, Settings, ToggleResult } from '../../store/types';
-import { habitColor } from '../primitives/colors';
+import { habitColor, habitHues } from '../primitives/colors';
 import { habitStats } from '../primitives/habit-figures';
 import { memo } from '../primitives/memo';
 import { ProgressGrid } from '../primitives/progress-grid';
@@ -85,7 +85,7 @@ function HabitCardView({
     // biome-ignore lint/a11y/useKeyWithClickEvents: the title button carries the keyboard path
     <article
       class="habit-card"
-      style={{ '--habit': color }}
+      style={habitHues(habit.color)}
       onClick={() => actions.open(habit)}
       aria-label={habit.name}
     >

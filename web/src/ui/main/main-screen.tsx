@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'preact';
-import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { onAccountDialogRequest, useSignedIn } from '../../account/stub';
 import { afterNextFrame } from '../../platform/after-paint';
 import { todayDoneCount, whaleLevel } from '../../progress';
@@ -124,6 +124,13 @@ const CardSlot = memo(function CardSlot({
   );
 });
 
+/** Focuses the completion button of the card now in list row `row` (or the one above), else the add button. */
+function focusRowAfterRemoval(row: number): void {
+  const buttons = document.querySelectorAll<HTMLElement>('.main-list .habit-card-check');
+  const target = buttons[row] ?? buttons[row - 1] ?? document.querySelector<HTMLElement>('.main-add');
+  target?.focus();
+}
+
 export interface MainScreenProps {
   /** The one store; the main screen is the only screen that reads or changes it. */
   store: Store;
@@ -220,6 +227,20 @@ export function MainScreen({ store }: MainScreenProps) {
     }),
     [store],
   );
+  // A habit archived or deleted from its detail leaves the list: focus goes to the card that takes its place.
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const refocusRow = useRef<number | null>(null);
+  const leaveList = (habit: Habit) => {
+    const row = shownNow.current.findIndex((h) => h.id === habit.id);
+    if (row >= 0) refocusRow.current = row;
+  };
+  useEffect(() => {
+    const row = refocusRow.current;
+    if (row === null) return;
+    refocusRow.current = null;
+    focusRowAfterRemoval(row);
+  });
   const detailActions = useMemo<DetailActions>(
     () => ({
       close: () => setOpenHabitId(null),
@@ -228,11 +249,13 @@ export function MainScreen({ store }: MainScreenProps) {
         setEditor({ habit });
       },
       toggleArchived(habit) {
+        if (!habit.archived) leaveList(habit);
         store.updateHabit(habit.id, { archived: !habit.archived });
         setOpenHabitId(null);
       },
       remove(habit) {
         if (!window.confirm(strings(store.getData().settings.lang).confirmDelete)) return;
+        leaveList(habit);
         store.deleteHabit(habit.id);
         setOpenHabitId(null);
       },
@@ -263,7 +286,7 @@ export function MainScreen({ store }: MainScreenProps) {
   };
 
   return (
-    <div class="main-screen column">
+    <main class="main-screen column">
       <Header
         t={t}
         dateLine={formatDateLine(new Date(), settings.lang)}
@@ -388,6 +411,6 @@ export function MainScreen({ store }: MainScreenProps) {
         />
       )}
       <ToastHost />
-    </div>
+    </main>
   );
 }

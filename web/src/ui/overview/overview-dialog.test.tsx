@@ -99,7 +99,7 @@ describe('the overview', () => {
     );
     expect(tiles()[2]).toBe('12');
     expect(screen.getByText('Best current streak · 🏋️')).toBeTruthy();
-    expect(leaders()).toEqual(['🏋️Water12 wk']);
+    expect(leaders()).toEqual(['🏋️Water 12 wk']);
     expect(screen.getByRole('button', { name: 'Water, 12 wk' })).toBeTruthy();
   });
 
@@ -116,11 +116,11 @@ describe('the overview', () => {
       ),
     );
     expect(leaders().map((t) => t?.replace('💧Habit ', ''))).toEqual([
-      'c9 d',
-      'f7 d',
-      'd4 d',
-      'g3 d',
-      'a2 d',
+      'c 9 d',
+      'f 7 d',
+      'd 4 d',
+      'g 3 d',
+      'a 2 d',
     ]);
     fireEvent.click(screen.getByRole('button', { name: /Habit f/ }));
     expect(opened).toEqual(['f']);

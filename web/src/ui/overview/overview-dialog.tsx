@@ -129,7 +129,7 @@ export function OverviewDialog({ data, actions }: OverviewDialogProps) {
                     >
                       {item.habit.icon}
                     </span>
-                    <span class="overview-leader-name">{item.habit.name}</span>
+                    <span class="overview-leader-name">{item.habit.name}</span>{' '}
                     <b class="overview-accent">
                       {item.stats.currentStreak} {unitText(item, t)}
                     </b>

@@ -89,6 +89,8 @@ function GridView({
       class={`progress-grid${onDayClick ? ' is-clickable' : ''}${labels ? ' has-labels' : ''}`}
       role="img"
       aria-label={habit.name}
+      // The long history scrolls: focusable, the arrow keys scroll it (its days open from the calendar).
+      tabIndex={onDayClick ? 0 : undefined}
       style={{ '--pg-cell': `${cell}px`, '--pg-gap': `${geometry.gap}px` }}
     >
       <div class="progress-grid-inner">

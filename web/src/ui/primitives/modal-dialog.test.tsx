@@ -127,4 +127,64 @@ describe('ModalDialog', () => {
     expect(dialog('Детали')).toBeNull();
     expect(document.body.style.overflow).toBe('auto');
   });
+
+  // Tab between the ends is the browser's own move; the frame only wraps at the ends.
+  it.each<[string, 'first' | 'last' | 'page', boolean, string]>([
+    ['Tab on the last control', 'last', false, 'Закрыть'],
+    ['Shift+Tab on the close control', 'first', true, 'Готово'],
+    ['Tab from the page behind', 'page', false, 'Закрыть'],
+  ])('keeps focus in the top frame: %s', (_, from, shiftKey, lands) => {
+    render(
+      <>
+        <button type="button">Сзади</button>
+        <ModalDialog title="Детали" onClose={() => {}}>
+          <button type="button">Поделиться</button>
+          <ModalDialog title="День" onClose={() => {}}>
+            <input aria-label="Заметка" />
+            <input type="radio" name="kind" aria-label="Да" />
+            <input type="radio" name="kind" aria-label="Нет" />
+            <button type="button">Готово</button>
+            <button type="button" disabled>
+              Удалить
+            </button>
+          </ModalDialog>
+        </ModalDialog>
+      </>,
+    );
+    const day = within(dialog('День')!);
+    const start = {
+      first: day.getByRole('button', { name: 'Закрыть' }),
+      last: day.getByRole('button', { name: 'Готово' }),
+      page: screen.getByRole('button', { name: 'Сзади' }),
+    }[from];
+    start.focus();
+    fireEvent.keyDown(start, { key: 'Tab', shiftKey });
+    expect(document.activeElement).toBe(day.getByRole('button', { name: lands }));
+  });
+
+  it('gives focus back to what had it before it opened', () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Открыть
+          </button>
+          {open && (
+            <ModalDialog title="Настройки" onClose={() => setOpen(false)}>
+              <button type="button">Ок</button>
+            </ModalDialog>
+          )}
+        </>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(dialog('Настройки'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(dialog('Настройки')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { keepTabInside } from './focus-trap';
 import './modal-dialog.css';
 
 export interface ModalDialogProps {
@@ -12,6 +13,16 @@ export interface ModalDialogProps {
 // Shared by every open frame and layer, so a nested one closing does not let the page scroll under the outer one.
 let openFrames = 0;
 let overflowBefore = '';
+// The open dialogs: only the top one keeps Tab inside it.
+const openDialogs = new Set<HTMLElement>();
+
+/** The dialog on top: the one latest in the page, as a nested frame comes after (inside) its parent. */
+function topDialog(): HTMLElement | undefined {
+  let top: HTMLElement | undefined;
+  for (const d of openDialogs)
+    if (!top || top.compareDocumentPosition(d) & Node.DOCUMENT_POSITION_FOLLOWING) top = d;
+  return top;
+}
 
 export function lockPageScroll(): () => void {
   if (openFrames === 0) {
@@ -39,17 +50,20 @@ export function ModalDialog({ title, onClose, wide = false, children }: ModalDia
   useEffect(() => {
     const unlock = lockPageScroll();
     // Every open frame listens by itself, so one Escape closes a nested pair together.
+    const dialog = dialogRef.current;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.isComposing) close.current();
+      else if (event.key === 'Tab' && dialog && topDialog() === dialog) keepTabInside(dialog, event);
     };
     document.addEventListener('keydown', onKeyDown);
+    if (dialog) openDialogs.add(dialog);
 
     // Move focus into the dialog unless a field inside already took it (the editors focus their first field).
-    const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) dialog.focus();
 
     return () => {
       document.removeEventListener('keydown', onKeyDown);
+      if (dialog) openDialogs.delete(dialog);
       unlock();
       if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
     };
