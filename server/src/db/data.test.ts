@@ -5,6 +5,7 @@ import { describeEachEngine, type ScratchDb, scratchDb } from '../testing/engine
 import { createAccount } from './accounts';
 import { writeDocument } from './documents';
 import { findOrCreateAccountForIdentity } from './identities';
+import { migrationNames } from './migrations';
 import { type Db, openDb } from './open';
 import { loadServerSecret } from './server-secret';
 import { sweepExpired } from './sweep';
@@ -33,7 +34,7 @@ describeEachEngine('data modules', (engine) => {
       const starting = engine === 'postgres' ? 4 : 1;
       const opened = await Promise.all(Array.from({ length: starting }, () => openDb(fresh.location)));
       const names = await sql<{ name: string }>`select name from kysely_migration`.execute(opened[0].kysely);
-      expect(names.rows.map((row) => row.name)).toEqual(['0001-accounts-sessions-documents']);
+      expect(names.rows.map((row) => row.name)).toEqual(migrationNames(engine));
       for (const db of opened) await db.close();
       const reopened = await openDb(fresh.location);
       await reopened.close();
@@ -120,8 +121,8 @@ describeEachEngine('data modules', (engine) => {
     await db
       .insertInto('throttle')
       .values([
-        { key: 'stale', window_start: now - 2 * 86_400_000, count: 3 },
-        { key: 'current', window_start: now, count: 1 },
+        { key: 'stale', until_at: now - 2 * 86_400_000, count: 3 },
+        { key: 'current', until_at: now, count: 1 },
       ])
       .execute();
 

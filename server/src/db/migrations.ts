@@ -152,7 +152,19 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    // Fixed windows became sliding ones: the counters keep another meaning, so the old ones go.
+    '0002-throttle-sliding-windows': {
+      async up(db: Kysely<unknown>) {
+        await sql`delete from throttle`.execute(db);
+        await db.schema.alterTable('throttle').renameColumn('window_start', 'until_at').execute();
+      },
+    },
   };
+}
+
+/** Every migration's name, in the order they run. */
+export function migrationNames(engine: Engine): string[] {
+  return Object.keys(migrations(engine)).sort();
 }
 
 /** Brings the schema up to date; on PostgreSQL Kysely holds an advisory lock, so instances may start together. */

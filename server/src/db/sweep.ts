@@ -24,6 +24,6 @@ export async function sweepExpired(db: Kysely<Database>, now: number): Promise<v
     .execute();
   await db
     .deleteFrom('throttle')
-    .where('window_start', '<', now - DAY_MS)
+    .where('until_at', '<', now - DAY_MS)
     .execute();
 }

@@ -77,10 +77,12 @@ export interface TelegramLoginTable {
   handed_out_at: number | null;
 }
 
-/** Fixed-window counters; keys are HMACs, never raw addresses or e-mails. */
+/** Rate limits and login delays; keys are HMACs, never raw addresses or e-mails. */
 export interface ThrottleTable {
   key: string;
-  window_start: number;
+  /** A rate limit: when its bucket is empty again. A login delay: when the next try is let through. */
+  until_at: number;
+  /** A rate limit: 1 when its last hit was allowed. A login delay: the failed tries in a row. */
   count: number;
 }
 
