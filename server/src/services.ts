@@ -1,7 +1,9 @@
 import type { Context } from 'hono';
 import type { Kysely } from 'kysely';
+import { createLoginDelays, type LoginDelays } from './auth/login-delay';
 import { createSessions, type Sessions } from './auth/sessions';
 import { createThrottle, type Throttle } from './auth/throttle';
+import { keyedDigest } from './auth/tokens';
 import type { Engine } from './db/engine';
 import type { Db } from './db/open';
 import { loadServerSecret } from './db/server-secret';
@@ -33,6 +35,9 @@ export interface Services {
   settings: ServiceSettings;
   sessions: Sessions;
   throttle: Throttle;
+  loginDelays: LoginDelays;
+  /** What the database keeps of a client address: a keyed digest. */
+  addressKey(address: string): string;
   /**
    * The caller's address as the per-address limits count it (IPv6 by its /64), X-Forwarded-For believed
    * only from the configured proxies.
@@ -60,6 +65,8 @@ export async function createServices(
     settings,
     sessions: createSessions(db.kysely, clock, secret),
     throttle: createThrottle(db.kysely, clock, secret),
+    loginDelays: createLoginDelays(db.kysely, clock, secret),
+    addressKey: (address) => keyedDigest(secret, 'sign-in-address', address),
     clientAddress: (c) => limitedAddress(clientAddress(c, trusted)),
     providers: createProviders(settings.providers, settings.publicOrigin, clock),
     logError,

@@ -27,6 +27,8 @@ export interface Sessions {
   exchange(presented: string): Promise<TokenPair | null>;
   /** The owner of a live access token, or null. */
   authenticate(access: string): Promise<Caller | null>;
+  /** The account whose live current refresh token this is, or null. */
+  ownerOfRefresh(refresh: string): Promise<string | null>;
   /** Ends the family of a refresh token (sign-out); unknown tokens are ignored. */
   revokeByRefresh(refresh: string): Promise<void>;
   /** Ends every family of the account except `keepFamilyId`. */
@@ -176,6 +178,20 @@ export function createSessions(db: Kysely<Database>, clock: () => number, secret
         .where('expires_at', '>', clock())
         .executeTakeFirst();
       return row ? { accountId: row.account_id, familyId: row.family_id } : null;
+    },
+
+    async ownerOfRefresh(refresh) {
+      const now = clock();
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .innerJoin('session_families', 'session_families.id', 'refresh_tokens.family_id')
+        .select('session_families.account_id')
+        .where('refresh_tokens.hash', '=', tokenHash(refresh))
+        .where('refresh_tokens.rotated_at', 'is', null)
+        .where('refresh_tokens.created_at', '>', now - IDLE_TTL_MS)
+        .where('session_families.created_at', '>', now - ABSOLUTE_TTL_MS)
+        .executeTakeFirst();
+      return row?.account_id ?? null;
     },
 
     async revokeByRefresh(refresh) {

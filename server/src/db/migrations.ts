@@ -159,6 +159,22 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('throttle').renameColumn('window_start', 'until_at').execute();
       },
     },
+    '0003-sign-in-addresses': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sign_in_addresses')
+          .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('address_key', 'text', (c) => c.notNull())
+          .addColumn('seen_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_addresses_pk', ['account_id', 'address_key'])
+          .execute();
+        await db.schema
+          .createIndex('sign_in_addresses_seen')
+          .on('sign_in_addresses')
+          .column('seen_at')
+          .execute();
+      },
+    },
   };
 }
 

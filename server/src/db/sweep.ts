@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ABSOLUTE_TTL_MS, IDLE_TTL_MS } from '../auth/sessions';
+import { KNOWN_ADDRESS_TTL_MS } from './sign-in-addresses';
 import type { Database } from './types';
 
 const DAY_MS = 86_400_000;
@@ -21,6 +22,10 @@ export async function sweepExpired(db: Kysely<Database>, now: number): Promise<v
   await db
     .deleteFrom('telegram_logins')
     .where('expires_at', '<', now - DAY_MS)
+    .execute();
+  await db
+    .deleteFrom('sign_in_addresses')
+    .where('seen_at', '<', now - KNOWN_ADDRESS_TTL_MS)
     .execute();
   await db
     .deleteFrom('throttle')

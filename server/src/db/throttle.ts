@@ -28,3 +28,50 @@ export async function takeShare(
     .executeTakeFirstOrThrow();
   return { allowed: Number(row.count) === 1, untilAt: Number(row.until_at) };
 }
+
+export interface DelayRow {
+  count: number;
+  untilAt: number;
+}
+
+export async function readDelay(db: Kysely<Database>, key: string): Promise<DelayRow | undefined> {
+  const row = await db
+    .selectFrom('throttle')
+    .select(['count', 'until_at'])
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row && { count: Number(row.count), untilAt: Number(row.until_at) };
+}
+
+/**
+ * Moves a delay from `seen` (what was read; undefined for none) to `next`, only if nobody moved it
+ * meanwhile: of parallel tries that read the same row, one wins.
+ */
+export async function moveDelay(
+  db: Kysely<Database>,
+  key: string,
+  seen: DelayRow | undefined,
+  next: DelayRow,
+): Promise<boolean> {
+  const values = { count: next.count, until_at: next.untilAt };
+  const row = seen
+    ? await db
+        .updateTable('throttle')
+        .set(values)
+        .where('key', '=', key)
+        .where('count', '=', seen.count)
+        .where('until_at', '=', seen.untilAt)
+        .returning('key')
+        .executeTakeFirst()
+    : await db
+        .insertInto('throttle')
+        .values({ key, ...values })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .returning('key')
+        .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function clearDelay(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('throttle').where('key', '=', key).execute();
+}

@@ -86,6 +86,14 @@ export interface ThrottleTable {
   count: number;
 }
 
+/** An address an account signed in from: its owner's, so the per-account login delay lets it through. */
+export interface SignInAddressTable {
+  account_id: string;
+  /** Keyed digest of the address as the per-address limits count it. */
+  address_key: string;
+  seen_at: number;
+}
+
 export interface ServerSettingTable {
   name: string;
   value: string;
@@ -121,6 +129,7 @@ export interface Database {
   phone_codes: PhoneCodeTable;
   telegram_logins: TelegramLoginTable;
   throttle: ThrottleTable;
+  sign_in_addresses: SignInAddressTable;
   server_settings: ServerSettingTable;
   documents: DocumentTable;
   document_versions: DocumentVersionTable;

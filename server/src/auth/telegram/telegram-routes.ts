@@ -78,7 +78,7 @@ export function mountTelegramAuth(app: Hono<AppEnv>, services: Services): void {
         },
         now,
       );
-      return c.json(await signInAnswer(services, account));
+      return c.json(await signInAnswer(services, account, services.clientAddress(c)));
     }
     if (await isTelegramLoginPending(db, pollHash, now)) return c.json({ pending: true });
     return fail(c, 404, 'not_found');
