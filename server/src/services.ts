@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { Kysely } from 'kysely';
 import { createLoginDelays, type LoginDelays } from './auth/login-delay';
+import { createPasswords, type Passwords } from './auth/passwords';
 import { createSessions, type Sessions } from './auth/sessions';
 import { createThrottle, type Throttle } from './auth/throttle';
 import { keyedDigest } from './auth/tokens';
@@ -34,6 +35,7 @@ export interface Services {
   secret: Buffer;
   settings: ServiceSettings;
   sessions: Sessions;
+  passwords: Passwords;
   throttle: Throttle;
   loginDelays: LoginDelays;
   /** What the database keeps of a client address: a keyed digest. */
@@ -54,6 +56,7 @@ export async function createServices(
   settings: ServiceSettings,
   clock: Clock = Date.now,
   logError: (error: unknown) => void = console.error,
+  passwords: Passwords = createPasswords(),
 ): Promise<Services> {
   const secret = await loadServerSecret(db.kysely, settings.serverSecret);
   const trusted = proxyMatcher(settings.trustedProxies);
@@ -64,6 +67,7 @@ export async function createServices(
     secret,
     settings,
     sessions: createSessions(db.kysely, clock, secret),
+    passwords,
     throttle: createThrottle(db.kysely, clock, secret),
     loginDelays: createLoginDelays(db.kysely, clock, secret),
     addressKey: (address) => keyedDigest(secret, 'sign-in-address', address),

@@ -10,7 +10,7 @@ import { checkName } from '../me/name';
 import type { Services } from '../services';
 import { normalizeEmail } from './email';
 import { LOGIN_PER_ADDRESS, REGISTER_PER_ADDRESS, REGISTER_PER_EMAIL } from './limits';
-import { checkPassword, hashPassword, normalizePassword } from './passwords';
+import { normalizePassword } from './passwords';
 import { signInAnswer } from './sign-in';
 import { hitAll } from './throttle';
 
@@ -50,7 +50,7 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
     ]);
     if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await services.passwords.hash(password);
     const account = await createAccount(services.db, { email, passwordHash, name }, services.clock());
     if (!account) return fail(c, 409, 'email_taken');
     return c.json(await signInAnswer(services, account, services.clientAddress(c)));
@@ -72,7 +72,7 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
       const delayed = await services.loginDelays.claim(email ?? body.value.email);
       if (!delayed.ok) return rateLimited(c, delayed.retryAfterSeconds);
     }
-    const matches = await checkPassword(account?.password_hash ?? null, body.value.password);
+    const matches = await services.passwords.check(account?.password_hash ?? null, body.value.password);
     if (!account || !matches) return fail(c, 401, 'bad_credentials');
     if (!ownersDevice && email !== null) await services.loginDelays.forgive(email);
     return c.json(await signInAnswer(services, account, address));

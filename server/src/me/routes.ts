@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { normalizeEmail } from '../auth/email';
 import { PASSWORD_CHECK_PER_ACCOUNT, PASSWORD_CHECK_PER_ADDRESS } from '../auth/limits';
-import { checkPassword, hashPassword, normalizePassword } from '../auth/passwords';
+import { normalizePassword } from '../auth/passwords';
 import { hitAll, type ThrottleResult } from '../auth/throttle';
 import { type AccountChanges, deleteAccount, findAccount, updateAccount } from '../db/accounts';
 import type { AppEnv } from '../http/app-env';
@@ -73,14 +73,14 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
     if (account.password_hash !== null) {
       const allowed = await passwordCheckAllowed(c);
       if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
-      if (!(await checkPassword(account.password_hash, body.value.password))) {
+      if (!(await services.passwords.check(account.password_hash, body.value.password))) {
         return fail(c, 403, 'bad_credentials');
       }
       changes = { email };
     } else {
       const password = normalizePassword(body.value.password);
       if (password === null) return fail(c, 400, 'weak_password');
-      changes = { email, password_hash: await hashPassword(password) };
+      changes = { email, password_hash: await services.passwords.hash(password) };
     }
     // A first password is set only while there is none: of two devices racing, the later one is refused.
     const firstPassword = account.password_hash === null;
@@ -104,7 +104,7 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
     if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
     if (
       account.password_hash !== null &&
-      !(await checkPassword(account.password_hash, body.value.password))
+      !(await services.passwords.check(account.password_hash, body.value.password))
     ) {
       return fail(c, 403, 'bad_credentials');
     }

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Hono } from 'hono';
 import { createApp } from '../app';
+import type { Passwords } from '../auth/passwords';
 import type { Engine } from '../db/engine';
 import { type Db, type DbLocation, openDb } from '../db/open';
 import type { AppEnv } from '../http/app-env';
@@ -38,6 +39,8 @@ export interface TestServiceOptions {
   settings?: Partial<ServiceSettings>;
   corsOrigins?: string[];
   staticDir?: string;
+  /** Password work; the process's shared pool unless a test needs a small one. */
+  passwords?: Passwords;
 }
 
 /**
@@ -56,6 +59,7 @@ export async function startTestService(
     { ...TEST_SETTINGS, ...options.settings },
     options.clock,
     logError,
+    options.passwords,
   );
   const app = createApp({
     staticDir: options.staticDir ?? '/nonexistent/tessarin-static',
