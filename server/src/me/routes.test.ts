@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD_CHECK_PER_ACCOUNT } from '../auth/limits';
 import { findOrCreateAccountForIdentity } from '../db/identities';
 import { testClock } from '../testing/clock';
@@ -233,6 +233,34 @@ describeEachEngine('the signed-in account', (engine) => {
       expect((await service.call('GET', '/api/me', undefined, bearer(access))).body).not.toHaveProperty(
         'contactEmail',
       );
+    });
+
+    it('answers a taken e-mail before any password work, and throttles every call like a login', async () => {
+      const taken = (await register()).email;
+      const devices = [await providerAccount(), await register()];
+      const hash = vi.spyOn(service.services.passwords, 'hash');
+      const check = vi.spyOn(service.services.passwords, 'check');
+      try {
+        for (const device of devices) {
+          const from = { ...bearer(device.access), 'X-Forwarded-For': `10.9.0.${serial & 255}` };
+          const statuses: number[] = [];
+          for (let i = 0; i <= PASSWORD_CHECK_PER_ACCOUNT.max; i++) {
+            const res = await service.call(
+              'POST',
+              '/api/me/attach-email',
+              { email: taken, password: 'password1' },
+              from,
+            );
+            statuses.push(res.status);
+          }
+          expect(statuses).toEqual([...Array(PASSWORD_CHECK_PER_ACCOUNT.max).fill(409), 429]);
+        }
+        expect(hash).not.toHaveBeenCalled();
+        expect(check).not.toHaveBeenCalled();
+      } finally {
+        hash.mockRestore();
+        check.mockRestore();
+      }
     });
   });
 

@@ -1,10 +1,16 @@
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { normalizeEmail } from '../auth/email';
-import { PASSWORD_CHECK_PER_ACCOUNT, PASSWORD_CHECK_PER_ADDRESS } from '../auth/limits';
+import { LOGIN_PER_ADDRESS, PASSWORD_CHECK_PER_ACCOUNT, PASSWORD_CHECK_PER_ADDRESS } from '../auth/limits';
 import { normalizePassword } from '../auth/passwords';
 import { hitAll, type ThrottleResult } from '../auth/throttle';
-import { type AccountChanges, deleteAccount, findAccount, updateAccount } from '../db/accounts';
+import {
+  type AccountChanges,
+  deleteAccount,
+  findAccount,
+  findAccountByEmail,
+  updateAccount,
+} from '../db/accounts';
 import type { AppEnv } from '../http/app-env';
 import { requireCaller } from '../http/bearer';
 import { AUTH_BODY_LIMIT, PROFILE_BODY_LIMIT, readBody } from '../http/json-body';
@@ -59,20 +65,28 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
   });
 
   // With a password set, the e-mail changes only against that password, and the password stays: a stolen
-  // access token alone must not take the account over.
+  // access token alone must not take the account over. Every call is throttled like a login (it checks
+  // a password or hashes one, and it tells whether an e-mail is registered), and a taken e-mail is
+  // answered before any password work.
   app.post('/api/me/attach-email', async (c) => {
     const body = await readBody(c, attachEmailBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const email = normalizeEmail(body.value.email);
     if (email === null) return fail(c, 400, 'bad_email');
     const caller = c.get('caller');
+    const allowed = await hitAll(services.throttle, [
+      [PASSWORD_CHECK_PER_ACCOUNT, caller.accountId],
+      [PASSWORD_CHECK_PER_ADDRESS, services.clientAddress(c)],
+      [LOGIN_PER_ADDRESS, services.clientAddress(c)],
+    ]);
+    if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
     const account = await findAccount(db, caller.accountId);
     if (!account) return fail(c, 401, 'unauthorized');
+    const holder = await findAccountByEmail(db, email);
+    if (holder && holder.id !== account.id) return fail(c, 409, 'email_taken');
 
     let changes: AccountChanges;
     if (account.password_hash !== null) {
-      const allowed = await passwordCheckAllowed(c);
-      if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
       if (!(await services.passwords.check(account.password_hash, body.value.password))) {
         return fail(c, 403, 'bad_credentials');
       }
