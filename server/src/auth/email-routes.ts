@@ -9,7 +9,7 @@ import { fail, rateLimited } from '../http/replies';
 import { checkName } from '../me/name';
 import type { Services } from '../services';
 import { normalizeEmail } from './email';
-import { LOGIN_PER_ADDRESS, REGISTER_PER_ADDRESS, REGISTER_PER_EMAIL } from './limits';
+import { LOGIN_PER_ADDRESS, REFRESH_PER_SESSION, REGISTER_PER_ADDRESS, REGISTER_PER_EMAIL } from './limits';
 import { normalizePassword } from './passwords';
 import { signInAnswer } from './sign-in';
 import { hitAll } from './throttle';
@@ -78,12 +78,19 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
     return c.json(await signInAnswer(services, account, address));
   });
 
-  // Never throttled: a refused exchange signs the client out, and tokens cannot be guessed anyway.
+  // Throttled per signed-in device only, and widely (a refused exchange signs the client out); tokens
+  // cannot be guessed, so unknown ones meet no limit.
   app.post('/api/auth/refresh', async (c) => {
     const body = await readBody(c, refreshBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const presented = body.value.refresh;
-    const pair = TOKEN_SHAPE.test(presented) ? await services.sessions.exchange(presented) : null;
+    if (!TOKEN_SHAPE.test(presented)) return fail(c, 401, 'bad_refresh');
+    const family = await services.sessions.familyOfRefresh(presented);
+    if (family !== null) {
+      const allowed = await hitAll(services.throttle, [[REFRESH_PER_SESSION, family]]);
+      if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
+    }
+    const pair = await services.sessions.exchange(presented);
     if (!pair) return fail(c, 401, 'bad_refresh');
     return c.json<TokenPairBody>(pair);
   });
