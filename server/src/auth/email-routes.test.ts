@@ -74,6 +74,24 @@ describeEachEngine('e-mail sign-in', (engine) => {
         400,
         'bad_name',
       ],
+      [
+        'a zero-width space in the e-mail',
+        { email: 'kno\u200Bwn@example.com', password: 'whatever1' },
+        400,
+        'bad_email',
+      ],
+      [
+        'a right-to-left override in the e-mail',
+        { email: 'x6\u202E@example.com', password: 'whatever1' },
+        400,
+        'bad_email',
+      ],
+      [
+        'a byte-order mark in the e-mail',
+        { email: 'x7\uFEFF@example.com', password: 'whatever1' },
+        400,
+        'bad_email',
+      ],
     ])('with %s', async (_, body, status, error) => {
       const res = await service.call('POST', '/api/auth/register', body);
       expect([res.status, res.body]).toEqual([status, { error }]);

@@ -97,6 +97,41 @@ describeEachEngine('the signed-in account', (engine) => {
       }
     });
 
+    it('stores a name without its format characters, emoji kept whole, wherever a name is set', async () => {
+      const raw = '\u202EAnn\u200B 👩\u200D👩\u200D👧\u2066';
+      const stored = 'Ann 👩\u200D👩\u200D👧';
+      serial++;
+      const registered = await service.call(
+        'POST',
+        '/api/auth/register',
+        { email: `named${serial}@example.com`, password: 'password1', name: raw },
+        { 'X-Forwarded-For': `10.8.0.${serial & 255}` },
+      );
+      expect(registered.body.user.name).toBe(stored);
+      const { access } = await register();
+      const res = await service.call('POST', '/api/me/profile', { name: raw }, bearer(access));
+      expect(res.body.user.name).toBe(stored);
+      // Sixty letters hidden among format characters are still a fitting name.
+      const padded = await service.call(
+        'POST',
+        '/api/me/profile',
+        { name: 'я\u200B'.repeat(60) },
+        bearer(access),
+      );
+      expect(padded.body.user.name).toBe('я'.repeat(60));
+    });
+
+    it('refuses an e-mail with format characters when attaching it', async () => {
+      const { access } = await providerAccount();
+      const res = await service.call(
+        'POST',
+        '/api/me/attach-email',
+        { email: 'ann\u202E@example.com', password: 'password1' },
+        bearer(access),
+      );
+      expect([res.status, res.body]).toEqual([400, { error: 'bad_email' }]);
+    });
+
     it.each([
       ['a 61-code-point name', { name: 'x'.repeat(61) }, 'bad_name'],
       ['a name with a tab', { name: 'a\tb' }, 'bad_name'],
