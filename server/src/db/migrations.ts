@@ -175,6 +175,20 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0004-spent-oauth-states': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('spent_oauth_states')
+          .addColumn('hash', 'text', (c) => c.primaryKey())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('spent_oauth_states_expires')
+          .on('spent_oauth_states')
+          .column('expires_at')
+          .execute();
+      },
+    },
   };
 }
 

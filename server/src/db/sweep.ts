@@ -15,6 +15,7 @@ export async function sweepExpired(db: Kysely<Database>, now: number): Promise<v
     .execute();
   await db.deleteFrom('access_tokens').where('expires_at', '<', now).execute();
   await db.deleteFrom('one_time_codes').where('expires_at', '<', now).execute();
+  await db.deleteFrom('spent_oauth_states').where('expires_at', '<', now).execute();
   await db
     .deleteFrom('phone_codes')
     .where('expires_at', '<', now - DAY_MS)

@@ -94,6 +94,14 @@ export interface SignInAddressTable {
   seen_at: number;
 }
 
+/** The state of an OAuth transaction that came back once: it never signs in again. */
+export interface SpentOAuthStateTable {
+  /** SHA-256 of the state. */
+  hash: string;
+  /** When the transaction's cookie dies too; the row is swept after it. */
+  expires_at: number;
+}
+
 export interface ServerSettingTable {
   name: string;
   value: string;
@@ -130,6 +138,7 @@ export interface Database {
   telegram_logins: TelegramLoginTable;
   throttle: ThrottleTable;
   sign_in_addresses: SignInAddressTable;
+  spent_oauth_states: SpentOAuthStateTable;
   server_settings: ServerSettingTable;
   documents: DocumentTable;
   document_versions: DocumentVersionTable;
