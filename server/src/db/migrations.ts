@@ -189,6 +189,13 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    // Start in the bot only claims a sign-in; the person's press on "Sign in" confirms it.
+    '0005-telegram-sign-in-claims': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('telegram_logins').addColumn('claimed_subject', 'text').execute();
+        await db.schema.alterTable('telegram_logins').addColumn('claimed_label', 'text').execute();
+      },
+    },
   };
 }
 

@@ -71,7 +71,10 @@ export interface TelegramLoginTable {
   /** Hash of the /start payload the bot receives: a different random value. */
   payload_hash: string;
   expires_at: number;
-  /** Telegram user id once the bot confirmed the sign-in. */
+  /** Telegram user id of the person who opened the link in the bot; only they may confirm it. */
+  claimed_subject: string | null;
+  claimed_label: string | null;
+  /** Telegram user id once that person pressed "Sign in" under the bot's question. */
   confirmed_subject: string | null;
   confirmed_label: string | null;
   handed_out_at: number | null;
