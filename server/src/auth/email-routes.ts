@@ -36,6 +36,8 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
   }
 
   app.post('/api/auth/register', async (c) => {
+    // A full password queue turns the request away before it reads or writes anything.
+    services.passwords.admit();
     const body = await readBody(c, registerBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const email = normalizeEmail(body.value.email);
@@ -57,6 +59,7 @@ export function mountEmailAuth(app: Hono<AppEnv>, services: Services): void {
   });
 
   app.post('/api/auth/login', async (c) => {
+    services.passwords.admit();
     const body = await readBody(c, loginBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     // A malformed address is answered like a wrong password: one answer for every failed login.

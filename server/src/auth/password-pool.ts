@@ -22,6 +22,8 @@ type Answer = { result?: unknown; error?: string };
 type Settle = (answer: Answer) => void;
 
 export interface PasswordPool {
+  /** True when one more job would be refused: callers turn a request away before doing its other work. */
+  isFull(): boolean;
   run(job: { kind: 'hash'; password: string; options: object }): Promise<string>;
   run(job: { kind: 'verify'; hash: string; password: string }): Promise<boolean>;
 }
@@ -77,7 +79,8 @@ export function createPasswordPool({ threads, maxWaiting }: PasswordPoolOptions)
       else reject(new PasswordsBusy());
     });
   }
-  return { run } as PasswordPool;
+  const isFull = () => idle.length === 0 && started >= threads && waiting.length >= maxWaiting;
+  return { run, isFull } as PasswordPool;
 }
 
 /** The process's one pool: half the cores (at least one, at most four), a queue a few seconds deep. */

@@ -16,6 +16,8 @@ export function normalizePassword(password: string): string | null {
 
 /** Password hashing and checking; both throw `PasswordsBusy` when the work queue is full. */
 export interface Passwords {
+  /** Throws `PasswordsBusy` when the queue is full, so a request that would be refused is before any work. */
+  admit(): void;
   hash(normalized: string): Promise<string>;
   /**
    * Checks a password against a stored hash; with no hash (unknown e-mail) it verifies against a dummy
@@ -28,6 +30,9 @@ export function createPasswords(pool: PasswordPool = passwordPool): Passwords {
   const hash = (normalized: string) => pool.run({ kind: 'hash', password: normalized, options: OPTIONS });
   let dummyHash: Promise<string> | undefined;
   return {
+    admit() {
+      if (pool.isFull()) throw new PasswordsBusy();
+    },
     hash,
     async check(storedHash, password) {
       const normalized = isWellFormed(password) ? password.normalize('NFKC') : '';

@@ -69,6 +69,8 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
   // a password or hashes one, and it tells whether an e-mail is registered), and a taken e-mail is
   // answered before any password work.
   app.post('/api/me/attach-email', async (c) => {
+    // A full password queue turns the request away before it reads or writes anything.
+    services.passwords.admit();
     const body = await readBody(c, attachEmailBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const email = normalizeEmail(body.value.email);
@@ -110,6 +112,7 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
   });
 
   app.post('/api/me/delete', async (c) => {
+    services.passwords.admit();
     const body = await readBody(c, deleteBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const account = await findAccount(db, c.get('caller').accountId);
