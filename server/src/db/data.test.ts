@@ -8,6 +8,7 @@ import { findOrCreateAccountForIdentity } from './identities';
 import { migrationNames } from './migrations';
 import { type Db, openDb } from './open';
 import { loadServerSecret } from './server-secret';
+import { KNOWN_ADDRESS_TTL_MS } from './sign-in-addresses';
 import { sweepExpired } from './sweep';
 
 // Two handles on one database stand for two instances (on PostgreSQL; a SQLite file has one process and
@@ -125,6 +126,20 @@ describeEachEngine('data modules', (engine) => {
         { key: 'current', until_at: now, count: 1 },
       ])
       .execute();
+    await db
+      .insertInto('spent_oauth_states')
+      .values([
+        { hash: 'spent-long-ago', expires_at: now - 1 },
+        { hash: 'spent-now', expires_at: now + 1 },
+      ])
+      .execute();
+    await db
+      .insertInto('sign_in_addresses')
+      .values([
+        { account_id: account.id, address_key: 'forgotten', seen_at: now - KNOWN_ADDRESS_TTL_MS - 1 },
+        { account_id: account.id, address_key: 'known', seen_at: now - 1 },
+      ])
+      .execute();
 
     await sweepExpired(db, now);
     const left = async (table: string, column: string) =>
@@ -137,5 +152,7 @@ describeEachEngine('data modules', (engine) => {
     expect(await left('access_tokens', 'hash')).toEqual(['valid']);
     expect(await left('one_time_codes', 'hash')).toEqual(['new-code']);
     expect(await left('throttle', 'key')).toEqual(['current']);
+    expect(await left('spent_oauth_states', 'hash')).toEqual(['spent-now']);
+    expect(await left('sign_in_addresses', 'address_key')).toEqual(['known']);
   });
 });
