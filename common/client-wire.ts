@@ -45,6 +45,8 @@ export interface PhoneStartBody {
 export interface TelegramStartBody {
   token: string;
   botUrl: string;
+  /** A short code the bot repeats in its question, shown beside the waiting spinner. */
+  code?: string;
 }
 
 export type TelegramCheckBody = { pending: true } | SignedIn;

@@ -5,25 +5,60 @@ import { describeBrowser, launchBrowser } from './browser';
 
 const baseURL = inject('baseURL');
 const webhook = inject('telegramWebhook');
+const telegramApi = inject('telegramApi');
 
-/** What Telegram sends when a person presses Start in the bot opened from the sign-in link. */
-async function pressStartInBot(payload: string, userId: number): Promise<void> {
-  const from = { id: userId, is_bot: false, first_name: 'Тест', username: `user${userId}` };
+async function deliverToBot(update: object): Promise<void> {
   const res = await fetch(webhook.url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Telegram-Bot-Api-Secret-Token': webhook.secretToken },
-    body: JSON.stringify({
-      update_id: userId,
-      message: {
-        message_id: 1,
-        date: 1,
-        chat: { id: userId, type: 'private' },
-        from,
-        text: `/start ${payload}`,
-      },
-    }),
+    body: JSON.stringify(update),
   });
   expect(res.status).toBe(200);
+}
+
+const person = (userId: number) => ({
+  id: userId,
+  is_bot: false,
+  first_name: 'Тест',
+  username: `user${userId}`,
+  language_code: 'ru',
+});
+
+/** What Telegram sends when a person presses Start in the bot opened from the sign-in link. */
+async function pressStartInBot(payload: string, userId: number): Promise<void> {
+  await deliverToBot({
+    update_id: userId,
+    message: {
+      message_id: 1,
+      date: 1,
+      chat: { id: userId, type: 'private' },
+      from: person(userId),
+      text: `/start ${payload}`,
+    },
+  });
+}
+
+/** The bot's last question to the person, and their press on its first button ("Sign in"). */
+async function pressSignInInBot(userId: number): Promise<string> {
+  const sent = (await (await fetch(`${telegramApi}/sent-messages`)).json()) as {
+    chat_id: number;
+    text: string;
+    reply_markup?: { inline_keyboard: { text: string; callback_data?: string }[][] };
+  }[];
+  const question = sent.filter((message) => message.chat_id === userId).at(-1)!;
+  const signIn = question.reply_markup!.inline_keyboard[0][0];
+  expect(signIn.text).toBe('Войти');
+  await deliverToBot({
+    update_id: userId + 1,
+    callback_query: {
+      id: `press-${userId}`,
+      from: person(userId),
+      message: { message_id: 2, date: 1, chat: { id: userId, type: 'private' } },
+      chat_instance: '1',
+      data: signIn.callback_data,
+    },
+  });
+  return question.text;
 }
 
 describeBrowser('sign-in by phone, Telegram and a provider against the real service and its fakes', () => {
@@ -52,7 +87,7 @@ describeBrowser('sign-in by phone, Telegram and a provider against the real serv
     await context.close();
   });
 
-  it('signs in through the Telegram bot once the person presses Start there', async () => {
+  it('signs in through the Telegram bot once the person presses Start and then “Sign in” there', async () => {
     const context = await newClient(browser);
     const page = await openApp(context, baseURL);
     const dialog = await openAccount(page);
@@ -61,8 +96,15 @@ describeBrowser('sign-in by phone, Telegram and a provider against the real serv
     await dialog.getByRole('button', { name: /Войти через Telegram/ }).click();
     const { botUrl } = await (await started).json();
     await (await popup).close();
-    await dialog.getByRole('button', { name: /ждём подтверждения/ }).waitFor();
-    await pressStartInBot(new URL(botUrl).searchParams.get('start')!, 700_000 + (Date.now() % 100_000));
+    const waiting = dialog.getByRole('button', { name: /ждём подтверждения/ });
+    await waiting.waitFor();
+    const userId = 700_000 + (Date.now() % 100_000);
+    await pressStartInBot(new URL(botUrl).searchParams.get('start')!, userId);
+    // Start alone signs nobody in: the app waits for the press, and the bot's question names its code.
+    await new Promise((done) => setTimeout(done, 2500));
+    expect(await sessionKeys(page)).toEqual([]);
+    const shown = /кодом ([A-Z0-9]+)/.exec((await waiting.textContent()) ?? '')![1];
+    expect(await pressSignInInBot(userId)).toContain(shown);
     await dialog.getByRole('button', { name: 'Выйти' }).waitFor({ timeout: 10_000 });
     expect(await sessionKeys(page)).toEqual(['tessarin-access', 'tessarin-refresh', 'tessarin-user']);
     await context.close();

@@ -11,6 +11,8 @@ declare module 'vitest' {
     baseURL: string;
     /** Where the fake Telegram delivers the bot's updates, and the secret it sends with them. */
     telegramWebhook: { url: string; secretToken: string };
+    /** The fake Bot API; GET /sent-messages there lists what the bot sent. */
+    telegramApi: string;
     /** The built client the shared server serves; suites that run their own server copy it. */
     staticDir: string;
   }
@@ -33,6 +35,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     for (let i = 0; i < 100 && !telegram.webhook; i++) await new Promise((done) => setTimeout(done, 50));
     if (!telegram.webhook) throw new Error('the service did not register its Telegram webhook');
     project.provide('telegramWebhook', telegram.webhook);
+    project.provide('telegramApi', telegram.url);
     const started = fakes;
     project.provide('staticDir', join(work, 'dist'));
     return async () => {

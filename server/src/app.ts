@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import type { ErrorBody } from '../../common/error-body';
+import { PasswordsBusy } from './auth/password-pool';
 import { apiCors } from './http/api-cors';
 import { isApiPath } from './http/api-path';
 import type { AppEnv } from './http/app-env';
@@ -52,6 +53,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   );
   app.onError((error, c) => {
     if (isClientAbort(c)) return c.body(null, CLIENT_CLOSED);
+    if (error instanceof PasswordsBusy) {
+      c.header('Retry-After', String(error.retryAfterSeconds));
+      return c.json<ErrorBody>({ error: 'busy' }, 503);
+    }
     deps.logError(error);
     return c.json<ErrorBody>({ error: 'internal' }, 500);
   });

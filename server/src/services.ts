@@ -1,7 +1,10 @@
 import type { Context } from 'hono';
 import type { Kysely } from 'kysely';
+import { createLoginDelays, type LoginDelays } from './auth/login-delay';
+import { createPasswords, type Passwords } from './auth/passwords';
 import { createSessions, type Sessions } from './auth/sessions';
 import { createThrottle, type Throttle } from './auth/throttle';
+import { keyedDigest } from './auth/tokens';
 import type { Engine } from './db/engine';
 import type { Db } from './db/open';
 import { loadServerSecret } from './db/server-secret';
@@ -33,7 +36,11 @@ export interface Services {
   secret: Buffer;
   settings: ServiceSettings;
   sessions: Sessions;
+  passwords: Passwords;
   throttle: Throttle;
+  loginDelays: LoginDelays;
+  /** What the database keeps of a client address: a keyed digest. */
+  addressKey(address: string): string;
   /**
    * The caller's address as the per-address limits count it (IPv6 by its /64), X-Forwarded-For believed
    * only from the configured proxies.
@@ -53,6 +60,7 @@ export async function createServices(
   clock: Clock = Date.now,
   logError: (error: unknown) => void = console.error,
   syncBodies: SyncBodyReaderOptions = {},
+  passwords: Passwords = createPasswords(),
 ): Promise<Services> {
   const secret = await loadServerSecret(db.kysely, settings.serverSecret);
   const trusted = proxyMatcher(settings.trustedProxies);
@@ -63,7 +71,10 @@ export async function createServices(
     secret,
     settings,
     sessions: createSessions(db.kysely, clock, secret),
+    passwords,
     throttle: createThrottle(db.kysely, clock, secret),
+    loginDelays: createLoginDelays(db.kysely, clock, secret),
+    addressKey: (address) => keyedDigest(secret, 'sign-in-address', address),
     clientAddress: (c) => limitedAddress(clientAddress(c, trusted)),
     providers: createProviders(settings.providers, settings.publicOrigin, clock),
     logError,

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
 import { startScratchService, type TestService } from '../testing/test-service';
-import { LOGIN_PER_EMAIL, REGISTER_PER_ADDRESS } from './limits';
+import { REGISTER_PER_ADDRESS } from './limits';
+import { FREE_TRIES } from './login-delay';
 
 describeEachEngine('e-mail sign-in', (engine) => {
   const clock = testClock();
@@ -73,6 +74,24 @@ describeEachEngine('e-mail sign-in', (engine) => {
         400,
         'bad_name',
       ],
+      [
+        'a zero-width space in the e-mail',
+        { email: 'kno\u200Bwn@example.com', password: 'whatever1' },
+        400,
+        'bad_email',
+      ],
+      [
+        'a right-to-left override in the e-mail',
+        { email: 'x6\u202E@example.com', password: 'whatever1' },
+        400,
+        'bad_email',
+      ],
+      [
+        'a byte-order mark in the e-mail',
+        { email: 'x7\uFEFF@example.com', password: 'whatever1' },
+        400,
+        'bad_email',
+      ],
     ])('with %s', async (_, body, status, error) => {
       const res = await service.call('POST', '/api/auth/register', body);
       expect([res.status, res.body]).toEqual([status, { error }]);
@@ -114,36 +133,82 @@ describeEachEngine('e-mail sign-in', (engine) => {
     for (const res of answers) expect([res.status, res.body]).toEqual([401, { error: 'bad_credentials' }]);
   });
 
-  it('throttles logins per e-mail, known or not, with Retry-After, and lets them through after the window', async () => {
-    await service.call('POST', '/api/auth/register', {
-      email: 'target@example.com',
-      password: 'correct horse',
+  describe('slows guessing at one e-mail without locking its owner out', () => {
+    let proxied: TestService;
+    beforeAll(async () => {
+      proxied = await startScratchService(engine, { clock, settings: { trustedProxies: ['127.0.0.1'] } });
     });
-    for (const email of ['target@example.com', 'ghost@example.com']) {
-      const statuses: number[] = [];
-      for (let i = 0; i <= LOGIN_PER_EMAIL.max; i++) {
-        const res = await service.call('POST', '/api/auth/login', { email, password: 'wrong horse' });
-        statuses.push(res.status);
-        if (res.status === 429) {
-          expect(res.body).toEqual({ error: 'rate_limited' });
-          expect(Number(res.headers.get('Retry-After'))).toBeGreaterThan(0);
-        }
+    afterAll(() => proxied.stop());
+    const login = (from: string, body: Record<string, string>) =>
+      proxied.call('POST', '/api/auth/login', body, { 'X-Forwarded-For': from });
+    /** Every try a different address, as a spread-out attacker: only the per-account delay is met. */
+    let attacker = 0;
+    async function guess(email: string, tries: number) {
+      const answers = [];
+      for (let i = 0; i < tries; i++) {
+        attacker++;
+        answers.push(await login(`198.18.${attacker >> 8}.${attacker & 255}`, { email, password: 'wrong' }));
       }
-      expect(statuses.at(-1)).toBe(429);
-      expect(statuses.slice(0, LOGIN_PER_EMAIL.max).every((status) => status === 401)).toBe(true);
+      return answers;
     }
-    // The right password does not get past the limit either: that is what stops a guessing run.
-    const stillLimited = await service.call('POST', '/api/auth/login', {
-      email: 'target@example.com',
-      password: 'correct horse',
+
+    it('answers a guessing run from many addresses with waits that double, known e-mail or not', async () => {
+      await proxied.call('POST', '/api/auth/register', {
+        email: 'target@example.com',
+        password: 'correct horse',
+      });
+      for (const email of ['target@example.com', 'ghost@example.com']) {
+        const free = await guess(email, FREE_TRIES);
+        expect(free.map((answer) => answer.status)).toEqual(Array(FREE_TRIES).fill(401));
+        const waits = [];
+        for (let i = 0; i < 3; i++) {
+          const [refused] = await guess(email, 1);
+          expect([refused.status, refused.body]).toEqual([429, { error: 'rate_limited' }]);
+          const wait = Number(refused.headers.get('Retry-After'));
+          waits.push(wait);
+          clock.advance(wait * 1000);
+          expect((await guess(email, 1))[0].status).toBe(401);
+        }
+        expect(waits).toEqual([1, 2, 4]);
+      }
     });
-    expect(stillLimited.status).toBe(429);
-    clock.advance(LOGIN_PER_EMAIL.windowMs);
-    const later = await service.call('POST', '/api/auth/login', {
-      email: 'target@example.com',
-      password: 'correct horse',
+
+    it('lets the owner in: from an address that signed in before, with a live refresh token, or once the wait is over', async () => {
+      const home = '192.0.2.10';
+      const owner = await proxied.call(
+        'POST',
+        '/api/auth/register',
+        { email: 'owner@example.com', password: 'correct horse' },
+        { 'X-Forwarded-For': home },
+      );
+      await guess('owner@example.com', FREE_TRIES + 1);
+      const right = { email: 'owner@example.com', password: 'correct horse' };
+      expect((await login(home, right)).status).toBe(200);
+      expect((await login('192.0.2.99', { ...right, refresh: owner.body.refresh })).status).toBe(200);
+      // Someone else's live token or the owner's wrong password does not open the way.
+      const other = await proxied.call('POST', '/api/auth/register', {
+        email: 'other@example.com',
+        password: 'password1',
+      });
+      expect((await login('192.0.2.98', { ...right, refresh: other.body.refresh })).status).toBe(429);
+      expect((await login(home, { ...right, password: 'typo horse' })).status).toBe(401);
+      const elsewhere = await login('192.0.2.97', right);
+      expect(elsewhere.status).toBe(429);
+      clock.advance(Number(elsewhere.headers.get('Retry-After')) * 1000);
+      expect((await login('192.0.2.97', right)).status).toBe(200);
+      // The right password forgets the failures.
+      expect((await guess('owner@example.com', 1))[0].status).toBe(401);
     });
-    expect(later.status).toBe(200);
+
+    it('lets only one of many parallel tries through once the free ones are used', async () => {
+      await guess('parallel@example.com', FREE_TRIES - 1);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          login(`198.19.0.${i}`, { email: 'parallel@example.com', password: 'x' }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.status === 401)).toHaveLength(1);
+    });
   });
 
   it('throttles registrations per client address, believing X-Forwarded-For only from a trusted proxy', async () => {

@@ -1,10 +1,10 @@
-import { isWellFormed } from '../http/text-rules';
+import { isWellFormed, stripFormatCharacters } from '../http/text-rules';
 import { NAME_MAX } from '../me/name';
 
-/** A display name from a provider, made fit to store: control characters dropped, cut to length. */
+/** A display name from a provider, made fit to store: control and format characters dropped, cut to length. */
 export function providerName(raw: string | null | undefined): string {
   if (!raw || !isWellFormed(raw)) return '';
-  const cleaned = raw
+  const cleaned = stripFormatCharacters(raw)
     .replace(/\p{Cc}/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();

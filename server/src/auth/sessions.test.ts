@@ -3,6 +3,7 @@ import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
 import { slowUpdates } from '../testing/slow-updates';
 import { startTwoInstances, type TestService } from '../testing/test-service';
+import { REFRESH_PER_SESSION } from './limits';
 import {
   ABSOLUTE_TTL_MS,
   ACCESS_TTL_MS,
@@ -84,6 +85,50 @@ describeEachEngine('sessions', (engine) => {
       expect((await refresh(current.refresh)).status).toBe(401);
       expect((await me(current.access)).status).toBe(401);
     });
+  });
+
+  it('revokes the previous access token on rotation and keeps a family to a few rows however often it refreshes', async () => {
+    const first = await signUp();
+    const family = (await one.services.sessions.familyOfRefresh(first.refresh))!;
+    const familyRows = async () => {
+      const count = await one.db.kysely
+        .selectFrom('refresh_tokens')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('family_id', '=', family)
+        .executeTakeFirstOrThrow();
+      return Number(count.n);
+    };
+    let previous = first;
+    let current = first;
+    for (let i = 0; i < 20; i++) {
+      const next = (await refresh(current.refresh)).body;
+      expect((await me(current.access)).status).toBe(401);
+      expect((await me(next.access)).status).toBe(200);
+      [previous, current] = [current, next];
+      clock.advance(ROTATION_GRACE_MS + 1);
+    }
+    expect(await familyRows()).toBe(2);
+    // A pruned generation is refused; the one rotated last still ends the family when it comes back.
+    expect((await refresh(first.refresh)).status).toBe(401);
+    expect((await me(current.access)).status).toBe(200);
+    expect((await refresh(previous.refresh)).status).toBe(401);
+    expect((await me(current.access)).status).toBe(401);
+  });
+
+  it('limits the exchanges of one session, not of the others', async () => {
+    let { refresh: token } = await signUp();
+    const statuses: number[] = [];
+    for (let i = 0; i <= REFRESH_PER_SESSION.max; i++) {
+      const res = await refresh(token);
+      statuses.push(res.status);
+      if (res.status === 200) token = res.body.refresh;
+      else
+        expect([res.body, Number(res.headers.get('Retry-After'))]).toEqual([{ error: 'rate_limited' }, 60]);
+    }
+    expect(statuses).toEqual([...Array(REFRESH_PER_SESSION.max).fill(200), 429]);
+    expect((await refresh((await signUp()).refresh)).status).toBe(200);
+    clock.advance(60_000);
+    expect((await refresh(token)).status).toBe(200);
   });
 
   it('lets an access token live 15 minutes', async () => {

@@ -27,6 +27,10 @@ export interface Sessions {
   exchange(presented: string): Promise<TokenPair | null>;
   /** The owner of a live access token, or null. */
   authenticate(access: string): Promise<Caller | null>;
+  /** The family (signed-in device) a refresh token belongs to, rotated or not; null when unknown. */
+  familyOfRefresh(refresh: string): Promise<string | null>;
+  /** The account whose live current refresh token this is, or null. */
+  ownerOfRefresh(refresh: string): Promise<string | null>;
   /** Ends the family of a refresh token (sign-out); unknown tokens are ignored. */
   revokeByRefresh(refresh: string): Promise<void>;
   /** Ends every family of the account except `keepFamilyId`. */
@@ -113,16 +117,19 @@ export function createSessions(db: Kysely<Database>, clock: () => number, secret
         .executeTakeFirst();
       if (!won) return false;
       await storePair(trx, family.id, family.account_id, pair, now);
-      // Old generations past the idle window can never be exchanged again.
+      // A generation rotated out before the grace window can only ever end the family; the one rotated
+      // just now stays to catch a replay until the next rotation. So a family holds a few rows, however
+      // often it refreshes.
       await trx
         .deleteFrom('refresh_tokens')
         .where('family_id', '=', family.id)
-        .where('rotated_at', '<', now - IDLE_TTL_MS)
+        .where('rotated_at', '<', now - ROTATION_GRACE_MS)
         .execute();
+      // The device now holds the new access token: the old one is no use to anyone but a thief.
       await trx
         .deleteFrom('access_tokens')
         .where('family_id', '=', family.id)
-        .where('expires_at', '<', now)
+        .where('hash', '!=', tokenHash(pair.access))
         .execute();
       return true;
     });
@@ -176,6 +183,29 @@ export function createSessions(db: Kysely<Database>, clock: () => number, secret
         .where('expires_at', '>', clock())
         .executeTakeFirst();
       return row ? { accountId: row.account_id, familyId: row.family_id } : null;
+    },
+
+    async familyOfRefresh(refresh) {
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .select('family_id')
+        .where('hash', '=', tokenHash(refresh))
+        .executeTakeFirst();
+      return row?.family_id ?? null;
+    },
+
+    async ownerOfRefresh(refresh) {
+      const now = clock();
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .innerJoin('session_families', 'session_families.id', 'refresh_tokens.family_id')
+        .select('session_families.account_id')
+        .where('refresh_tokens.hash', '=', tokenHash(refresh))
+        .where('refresh_tokens.rotated_at', 'is', null)
+        .where('refresh_tokens.created_at', '>', now - IDLE_TTL_MS)
+        .where('session_families.created_at', '>', now - ABSOLUTE_TTL_MS)
+        .executeTakeFirst();
+      return row?.account_id ?? null;
     },
 
     async revokeByRefresh(refresh) {

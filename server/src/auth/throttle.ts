@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countHit } from '../db/throttle';
+import { takeShare } from '../db/throttle';
 import type { Database } from '../db/types';
 import { keyedDigest } from './tokens';
 
@@ -17,18 +17,24 @@ export interface Throttle {
   hit(limit: Limit, subject: string): Promise<ThrottleResult>;
 }
 
-// Addresses, e-mails, phone numbers: the counters keep only keyed digests of them.
+/** The key a subject is counted under: addresses, e-mails and phone numbers are kept only as keyed digests. */
+export function throttleKey(secret: Buffer, name: string, subject: string): string {
+  return `${name}:${keyedDigest(secret, 'throttle', subject).slice(0, 32)}`;
+}
+
+// The window slides: at most `max` hits in any stretch of `windowMs`, wherever it starts, and the room
+// comes back gradually (one hit per window/max) instead of all at once on a clock boundary.
 export function createThrottle(db: Kysely<Database>, clock: () => number, secret: Buffer): Throttle {
   return {
     async hit(limit, subject) {
       const now = clock();
-      const windowStart = now - (now % limit.windowMs);
-      const key = `${limit.name}:${keyedDigest(secret, 'throttle', subject).slice(0, 32)}`;
-      const { count } = await countHit(db, key, windowStart);
-      if (count <= limit.max) return { ok: true };
+      const shareMs = Math.ceil(limit.windowMs / limit.max);
+      const key = throttleKey(secret, limit.name, subject);
+      const { allowed, untilAt } = await takeShare(db, key, now, shareMs, limit.windowMs);
+      if (allowed) return { ok: true };
       return {
         ok: false,
-        retryAfterSeconds: Math.max(1, Math.ceil((windowStart + limit.windowMs - now) / 1000)),
+        retryAfterSeconds: Math.max(1, Math.ceil((untilAt + shareMs - limit.windowMs - now) / 1000)),
       };
     },
   };

@@ -8,9 +8,10 @@ import { createAccount } from './accounts';
 import { listVersions } from './document-versions';
 import { readDocument, writeDocument } from './documents';
 import { findOrCreateAccountForIdentity } from './identities';
-import { migrateUpTo } from './migrations';
+import { migrateUpTo, migrationNames } from './migrations';
 import { type Db, openDb } from './open';
 import { loadServerSecret } from './server-secret';
+import { KNOWN_ADDRESS_TTL_MS } from './sign-in-addresses';
 import { sweepExpired } from './sweep';
 import type { Database } from './types';
 
@@ -38,10 +39,7 @@ describeEachEngine('data modules', (engine) => {
       const starting = engine === 'postgres' ? 4 : 1;
       const opened = await Promise.all(Array.from({ length: starting }, () => openDb(fresh.location)));
       const names = await sql<{ name: string }>`select name from kysely_migration`.execute(opened[0].kysely);
-      expect(names.rows.map((row) => row.name)).toEqual([
-        '0001-accounts-sessions-documents',
-        '0002-protected-versions-stamp-first',
-      ]);
+      expect(names.rows.map((row) => row.name)).toEqual(migrationNames(engine));
       for (const db of opened) await db.close();
       const reopened = await openDb(fresh.location);
       await reopened.close();
@@ -166,8 +164,22 @@ describeEachEngine('data modules', (engine) => {
     await db
       .insertInto('throttle')
       .values([
-        { key: 'stale', window_start: now - 2 * 86_400_000, count: 3 },
-        { key: 'current', window_start: now, count: 1 },
+        { key: 'stale', until_at: now - 2 * 86_400_000, count: 3 },
+        { key: 'current', until_at: now, count: 1 },
+      ])
+      .execute();
+    await db
+      .insertInto('spent_oauth_states')
+      .values([
+        { hash: 'spent-long-ago', expires_at: now - 1 },
+        { hash: 'spent-now', expires_at: now + 1 },
+      ])
+      .execute();
+    await db
+      .insertInto('sign_in_addresses')
+      .values([
+        { account_id: account.id, address_key: 'forgotten', seen_at: now - KNOWN_ADDRESS_TTL_MS - 1 },
+        { account_id: account.id, address_key: 'known', seen_at: now - 1 },
       ])
       .execute();
 
@@ -182,5 +194,7 @@ describeEachEngine('data modules', (engine) => {
     expect(await left('access_tokens', 'hash')).toEqual(['valid']);
     expect(await left('one_time_codes', 'hash')).toEqual(['new-code']);
     expect(await left('throttle', 'key')).toEqual(['current']);
+    expect(await left('spent_oauth_states', 'hash')).toEqual(['spent-now']);
+    expect(await left('sign_in_addresses', 'address_key')).toEqual(['known']);
   });
 });

@@ -173,6 +173,50 @@ function migrations(engine: Engine): Record<string, Migration> {
         await (engine === 'sqlite' ? db.transaction().execute(steps) : steps(db));
       },
     },
+    // Fixed windows became sliding ones: the counters keep another meaning, so the old ones go.
+    '0003-throttle-sliding-windows': {
+      async up(db: Kysely<unknown>) {
+        await sql`delete from throttle`.execute(db);
+        await db.schema.alterTable('throttle').renameColumn('window_start', 'until_at').execute();
+      },
+    },
+    '0004-sign-in-addresses': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sign_in_addresses')
+          .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('address_key', 'text', (c) => c.notNull())
+          .addColumn('seen_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_addresses_pk', ['account_id', 'address_key'])
+          .execute();
+        await db.schema
+          .createIndex('sign_in_addresses_seen')
+          .on('sign_in_addresses')
+          .column('seen_at')
+          .execute();
+      },
+    },
+    '0005-spent-oauth-states': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('spent_oauth_states')
+          .addColumn('hash', 'text', (c) => c.primaryKey())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('spent_oauth_states_expires')
+          .on('spent_oauth_states')
+          .column('expires_at')
+          .execute();
+      },
+    },
+    // Start in the bot only claims a sign-in; the person's press on "Sign in" confirms it.
+    '0006-telegram-sign-in-claims': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('telegram_logins').addColumn('claimed_subject', 'text').execute();
+        await db.schema.alterTable('telegram_logins').addColumn('claimed_label', 'text').execute();
+      },
+    },
   };
 }
 
@@ -192,6 +236,11 @@ async function putStampBeforeText(db: Kysely<unknown>): Promise<void> {
     select account_id, updated_at, saved_at, data from documents`.execute(db);
   await db.schema.dropTable('documents').execute();
   await db.schema.alterTable('documents_stamp_first').renameTo('documents').execute();
+}
+
+/** Every migration's name, in the order they run. */
+export function migrationNames(engine: Engine): string[] {
+  return Object.keys(migrations(engine)).sort();
 }
 
 /** Brings the schema up to date; on PostgreSQL Kysely holds an advisory lock, so instances may start together. */

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ABSOLUTE_TTL_MS, IDLE_TTL_MS } from '../auth/sessions';
+import { KNOWN_ADDRESS_TTL_MS } from './sign-in-addresses';
 import type { Database } from './types';
 
 const DAY_MS = 86_400_000;
@@ -14,6 +15,7 @@ export async function sweepExpired(db: Kysely<Database>, now: number): Promise<v
     .execute();
   await db.deleteFrom('access_tokens').where('expires_at', '<', now).execute();
   await db.deleteFrom('one_time_codes').where('expires_at', '<', now).execute();
+  await db.deleteFrom('spent_oauth_states').where('expires_at', '<', now).execute();
   await db
     .deleteFrom('phone_codes')
     .where('expires_at', '<', now - DAY_MS)
@@ -23,7 +25,11 @@ export async function sweepExpired(db: Kysely<Database>, now: number): Promise<v
     .where('expires_at', '<', now - DAY_MS)
     .execute();
   await db
+    .deleteFrom('sign_in_addresses')
+    .where('seen_at', '<', now - KNOWN_ADDRESS_TTL_MS)
+    .execute();
+  await db
     .deleteFrom('throttle')
-    .where('window_start', '<', now - DAY_MS)
+    .where('until_at', '<', now - DAY_MS)
     .execute();
 }

@@ -16,6 +16,8 @@ export async function createTelegramLogin(
       poll_hash: login.pollHash,
       payload_hash: login.payloadHash,
       expires_at: login.expiresAt,
+      claimed_subject: null,
+      claimed_label: null,
       confirmed_subject: null,
       confirmed_label: null,
       handed_out_at: null,
@@ -23,8 +25,11 @@ export async function createTelegramLogin(
     .execute();
 }
 
-/** Records who confirmed the link; true only for the first confirmation of a live login. */
-export async function confirmTelegramLogin(
+/**
+ * Records who opened the link in the bot (pressed Start); true for the first person of a live login and
+ * again for that same person, never for a second one.
+ */
+export async function claimTelegramLogin(
   db: Kysely<Database>,
   payloadHash: string,
   who: ConfirmedLogin,
@@ -32,10 +37,46 @@ export async function confirmTelegramLogin(
 ): Promise<boolean> {
   const row = await db
     .updateTable('telegram_logins')
-    .set({ confirmed_subject: who.subject, confirmed_label: who.label })
+    .set({ claimed_subject: who.subject, claimed_label: who.label })
     .where('payload_hash', '=', payloadHash)
+    .where((eb) => eb.or([eb('claimed_subject', 'is', null), eb('claimed_subject', '=', who.subject)]))
     .where('confirmed_subject', 'is', null)
     .where('expires_at', '>', now)
+    .returning('poll_hash')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The person who claimed the login pressed "Sign in": it is confirmed for them. False when it cannot be. */
+export async function confirmTelegramLogin(
+  db: Kysely<Database>,
+  payloadHash: string,
+  subject: string,
+  now: number,
+): Promise<boolean> {
+  const row = await db
+    .updateTable('telegram_logins')
+    .set((eb) => ({ confirmed_subject: eb.ref('claimed_subject'), confirmed_label: eb.ref('claimed_label') }))
+    .where('payload_hash', '=', payloadHash)
+    .where('claimed_subject', '=', subject)
+    .where('confirmed_subject', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('poll_hash')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The person who claimed the login pressed "This was not me": it is gone, and the app's wait ends. */
+export async function cancelTelegramLogin(
+  db: Kysely<Database>,
+  payloadHash: string,
+  subject: string,
+): Promise<boolean> {
+  const row = await db
+    .deleteFrom('telegram_logins')
+    .where('payload_hash', '=', payloadHash)
+    .where('claimed_subject', '=', subject)
+    .where('confirmed_subject', 'is', null)
     .returning('poll_hash')
     .executeTakeFirst();
   return row !== undefined;

@@ -71,17 +71,38 @@ export interface TelegramLoginTable {
   /** Hash of the /start payload the bot receives: a different random value. */
   payload_hash: string;
   expires_at: number;
-  /** Telegram user id once the bot confirmed the sign-in. */
+  /** Telegram user id of the person who opened the link in the bot; only they may confirm it. */
+  claimed_subject: string | null;
+  claimed_label: string | null;
+  /** Telegram user id once that person pressed "Sign in" under the bot's question. */
   confirmed_subject: string | null;
   confirmed_label: string | null;
   handed_out_at: number | null;
 }
 
-/** Fixed-window counters; keys are HMACs, never raw addresses or e-mails. */
+/** Rate limits and login delays; keys are HMACs, never raw addresses or e-mails. */
 export interface ThrottleTable {
   key: string;
-  window_start: number;
+  /** A rate limit: when its bucket is empty again. A login delay: when the next try is let through. */
+  until_at: number;
+  /** A rate limit: 1 when its last hit was allowed. A login delay: the failed tries in a row. */
   count: number;
+}
+
+/** An address an account signed in from: its owner's, so the per-account login delay lets it through. */
+export interface SignInAddressTable {
+  account_id: string;
+  /** Keyed digest of the address as the per-address limits count it. */
+  address_key: string;
+  seen_at: number;
+}
+
+/** The state of an OAuth transaction that came back once: it never signs in again. */
+export interface SpentOAuthStateTable {
+  /** SHA-256 of the state. */
+  hash: string;
+  /** When the transaction's cookie dies too; the row is swept after it. */
+  expires_at: number;
 }
 
 export interface ServerSettingTable {
@@ -123,6 +144,8 @@ export interface Database {
   phone_codes: PhoneCodeTable;
   telegram_logins: TelegramLoginTable;
   throttle: ThrottleTable;
+  sign_in_addresses: SignInAddressTable;
+  spent_oauth_states: SpentOAuthStateTable;
   server_settings: ServerSettingTable;
   documents: DocumentTable;
   document_versions: DocumentVersionTable;

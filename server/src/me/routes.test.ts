@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD_CHECK_PER_ACCOUNT } from '../auth/limits';
 import { findOrCreateAccountForIdentity } from '../db/identities';
 import { testClock } from '../testing/clock';
@@ -95,6 +95,41 @@ describeEachEngine('the signed-in account', (engine) => {
         expect(res.status).toBe(200);
         expect(res.body.user).toMatchObject(expected);
       }
+    });
+
+    it('stores a name without its format characters, emoji kept whole, wherever a name is set', async () => {
+      const raw = '\u202EAnn\u200B 👩\u200D👩\u200D👧\u2066';
+      const stored = 'Ann 👩\u200D👩\u200D👧';
+      serial++;
+      const registered = await service.call(
+        'POST',
+        '/api/auth/register',
+        { email: `named${serial}@example.com`, password: 'password1', name: raw },
+        { 'X-Forwarded-For': `10.8.0.${serial & 255}` },
+      );
+      expect(registered.body.user.name).toBe(stored);
+      const { access } = await register();
+      const res = await service.call('POST', '/api/me/profile', { name: raw }, bearer(access));
+      expect(res.body.user.name).toBe(stored);
+      // Sixty letters hidden among format characters are still a fitting name.
+      const padded = await service.call(
+        'POST',
+        '/api/me/profile',
+        { name: 'я\u200B'.repeat(60) },
+        bearer(access),
+      );
+      expect(padded.body.user.name).toBe('я'.repeat(60));
+    });
+
+    it('refuses an e-mail with format characters when attaching it', async () => {
+      const { access } = await providerAccount();
+      const res = await service.call(
+        'POST',
+        '/api/me/attach-email',
+        { email: 'ann\u202E@example.com', password: 'password1' },
+        bearer(access),
+      );
+      expect([res.status, res.body]).toEqual([400, { error: 'bad_email' }]);
     });
 
     it.each([
@@ -233,6 +268,34 @@ describeEachEngine('the signed-in account', (engine) => {
       expect((await service.call('GET', '/api/me', undefined, bearer(access))).body).not.toHaveProperty(
         'contactEmail',
       );
+    });
+
+    it('answers a taken e-mail before any password work, and throttles every call like a login', async () => {
+      const taken = (await register()).email;
+      const devices = [await providerAccount(), await register()];
+      const hash = vi.spyOn(service.services.passwords, 'hash');
+      const check = vi.spyOn(service.services.passwords, 'check');
+      try {
+        for (const device of devices) {
+          const from = { ...bearer(device.access), 'X-Forwarded-For': `10.9.0.${serial & 255}` };
+          const statuses: number[] = [];
+          for (let i = 0; i <= PASSWORD_CHECK_PER_ACCOUNT.max; i++) {
+            const res = await service.call(
+              'POST',
+              '/api/me/attach-email',
+              { email: taken, password: 'password1' },
+              from,
+            );
+            statuses.push(res.status);
+          }
+          expect(statuses).toEqual([...Array(PASSWORD_CHECK_PER_ACCOUNT.max).fill(409), 429]);
+        }
+        expect(hash).not.toHaveBeenCalled();
+        expect(check).not.toHaveBeenCalled();
+      } finally {
+        hash.mockRestore();
+        check.mockRestore();
+      }
     });
   });
 

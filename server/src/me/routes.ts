@@ -1,10 +1,16 @@
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { normalizeEmail } from '../auth/email';
-import { PASSWORD_CHECK_PER_ACCOUNT, PASSWORD_CHECK_PER_ADDRESS } from '../auth/limits';
-import { checkPassword, hashPassword, normalizePassword } from '../auth/passwords';
+import { LOGIN_PER_ADDRESS, PASSWORD_CHECK_PER_ACCOUNT, PASSWORD_CHECK_PER_ADDRESS } from '../auth/limits';
+import { normalizePassword } from '../auth/passwords';
 import { hitAll, type ThrottleResult } from '../auth/throttle';
-import { type AccountChanges, deleteAccount, findAccount, updateAccount } from '../db/accounts';
+import {
+  type AccountChanges,
+  deleteAccount,
+  findAccount,
+  findAccountByEmail,
+  updateAccount,
+} from '../db/accounts';
 import type { AppEnv } from '../http/app-env';
 import { requireCaller } from '../http/bearer';
 import { AUTH_BODY_LIMIT, PROFILE_BODY_LIMIT, readBody } from '../http/json-body';
@@ -59,28 +65,38 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
   });
 
   // With a password set, the e-mail changes only against that password, and the password stays: a stolen
-  // access token alone must not take the account over.
+  // access token alone must not take the account over. Every call is throttled like a login (it checks
+  // a password or hashes one, and it tells whether an e-mail is registered), and a taken e-mail is
+  // answered before any password work.
   app.post('/api/me/attach-email', async (c) => {
+    // A full password queue turns the request away before it reads or writes anything.
+    services.passwords.admit();
     const body = await readBody(c, attachEmailBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const email = normalizeEmail(body.value.email);
     if (email === null) return fail(c, 400, 'bad_email');
     const caller = c.get('caller');
+    const allowed = await hitAll(services.throttle, [
+      [PASSWORD_CHECK_PER_ACCOUNT, caller.accountId],
+      [PASSWORD_CHECK_PER_ADDRESS, services.clientAddress(c)],
+      [LOGIN_PER_ADDRESS, services.clientAddress(c)],
+    ]);
+    if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
     const account = await findAccount(db, caller.accountId);
     if (!account) return fail(c, 401, 'unauthorized');
+    const holder = await findAccountByEmail(db, email);
+    if (holder && holder.id !== account.id) return fail(c, 409, 'email_taken');
 
     let changes: AccountChanges;
     if (account.password_hash !== null) {
-      const allowed = await passwordCheckAllowed(c);
-      if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
-      if (!(await checkPassword(account.password_hash, body.value.password))) {
+      if (!(await services.passwords.check(account.password_hash, body.value.password))) {
         return fail(c, 403, 'bad_credentials');
       }
       changes = { email };
     } else {
       const password = normalizePassword(body.value.password);
       if (password === null) return fail(c, 400, 'weak_password');
-      changes = { email, password_hash: await hashPassword(password) };
+      changes = { email, password_hash: await services.passwords.hash(password) };
     }
     // A first password is set only while there is none: of two devices racing, the later one is refused.
     const firstPassword = account.password_hash === null;
@@ -96,6 +112,7 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
   });
 
   app.post('/api/me/delete', async (c) => {
+    services.passwords.admit();
     const body = await readBody(c, deleteBody, AUTH_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
     const account = await findAccount(db, c.get('caller').accountId);
@@ -104,7 +121,7 @@ export function mountMe(app: Hono<AppEnv>, services: Services): void {
     if (!allowed.ok) return rateLimited(c, allowed.retryAfterSeconds);
     if (
       account.password_hash !== null &&
-      !(await checkPassword(account.password_hash, body.value.password))
+      !(await services.passwords.check(account.password_hash, body.value.password))
     ) {
       return fail(c, 403, 'bad_credentials');
     }

@@ -2,14 +2,15 @@ import { z } from 'zod';
 import { callService } from './outbound';
 import { ProviderError } from './provider-error';
 
-export interface LinkButton {
-  text: string;
-  url: string;
-}
+/** A button under a message: opens an address, or sends `callback_data` back to the bot when pressed. */
+export type InlineButton = { text: string; url: string } | { text: string; callback_data: string };
 
 /** The few Bot API methods the sign-in needs. */
 export interface TelegramBot {
-  sendMessage(chatId: number, text: string, button?: LinkButton): Promise<void>;
+  /** A message with the buttons in one row under it. */
+  sendMessage(chatId: number, text: string, ...buttons: InlineButton[]): Promise<void>;
+  /** Ends the spinner on a pressed button, with a short notice. */
+  answerCallbackQuery(callbackQueryId: string, text: string): Promise<void>;
   /** Points the bot's updates at `url`; Telegram then sends `secretToken` in every webhook call. */
   setWebhook(url: string, secretToken: string): Promise<void>;
 }
@@ -36,15 +37,22 @@ export function createTelegramBot(settings: TelegramBotSettings): TelegramBot {
     }
   }
   return {
-    sendMessage(chatId, text, button) {
+    sendMessage(chatId, text, ...buttons) {
       return call('sendMessage', {
         chat_id: chatId,
         text,
-        ...(button ? { reply_markup: { inline_keyboard: [[button]] } } : {}),
+        ...(buttons.length > 0 ? { reply_markup: { inline_keyboard: [buttons] } } : {}),
       });
     },
+    answerCallbackQuery(callbackQueryId, text) {
+      return call('answerCallbackQuery', { callback_query_id: callbackQueryId, text });
+    },
     setWebhook(url, secretToken) {
-      return call('setWebhook', { url, secret_token: secretToken, allowed_updates: ['message'] });
+      return call('setWebhook', {
+        url,
+        secret_token: secretToken,
+        allowed_updates: ['message', 'callback_query'],
+      });
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Hono } from 'hono';
 import { createApp } from '../app';
+import type { Passwords } from '../auth/passwords';
 import type { Engine } from '../db/engine';
 import { type Db, type DbLocation, openDb } from '../db/open';
 import type { AppEnv } from '../http/app-env';
@@ -46,6 +47,8 @@ export interface TestServiceOptions {
   logError?: (error: unknown) => void;
   /** How sync uploads are let in (places, waiting). */
   syncBodies?: SyncBodyReaderOptions;
+  /** Password work; the process's shared pool unless a test needs a small one. */
+  passwords?: Passwords;
 }
 
 /**
@@ -65,6 +68,7 @@ export async function startTestService(
     options.clock,
     logError,
     options.syncBodies,
+    options.passwords,
   );
   const app = createApp({
     staticDir: options.staticDir ?? '/nonexistent/tessarin-static',

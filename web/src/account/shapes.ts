@@ -44,11 +44,13 @@ export const isUserBody: Shape<UserBody> = (b): b is UserBody => isObject(b) && 
 export const isPhoneStart: Shape<PhoneStartBody> = (b): b is PhoneStartBody =>
   isObject(b) && (b.testCode === undefined || typeof b.testCode === 'string');
 
+const isShortCode = (v: unknown): v is string => typeof v === 'string' && /^[A-Z0-9]{1,12}$/.test(v);
+
 const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v);
 
 /** The bot link is opened in a window, so only a web address passes. */
 export const isTelegramStart: Shape<TelegramStartBody> = (b): b is TelegramStartBody =>
-  isObject(b) && isToken(b.token) && isWebAddress(b.botUrl);
+  isObject(b) && isToken(b.token) && isWebAddress(b.botUrl) && (b.code === undefined || isShortCode(b.code));
 
 export const isTelegramCheck: Shape<TelegramCheckBody> = (b): b is TelegramCheckBody =>
   isObject(b) && (b.pending === true || isSignedIn(b));

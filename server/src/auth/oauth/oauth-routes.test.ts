@@ -166,6 +166,27 @@ describeEachEngine('OAuth sign-in', (engine) => {
       expect(outside.oauth[provider].authorization.refusals.at(-1)).toBe('code replayed');
     });
 
+    it('fails a second callback of one transaction, even with a fresh code from the provider', async () => {
+      const start = await fetch(`${service.baseURL}/api/auth/oauth/${provider}/start`, {
+        redirect: 'manual',
+      });
+      const cookie = start.headers.get('set-cookie')!.split(';')[0];
+      const visitProvider = async () => {
+        const atProvider = await fetch(start.headers.get('location')!, { redirect: 'manual' });
+        const back = new URL(atProvider.headers.get('location')!);
+        return { cookie, callbackUrl: `${service.baseURL}${back.pathname}${back.search}` };
+      };
+      const first = await visitProvider();
+      const second = await visitProvider();
+      expect(await callback(first)).toMatch(/^\/app\?oauth=otc_/);
+      expect(await callback(second)).toBe(FAILED);
+      expect(
+        await service.db.kysely.selectFrom('spent_oauth_states').select('expires_at').execute(),
+      ).toContainEqual({
+        expires_at: clock() + OAUTH_COOKIE_TTL_MS,
+      });
+    });
+
     it("refuses a new identity whose verified e-mail is another account's login, and never links them", async () => {
       const login = { email: `owner-${provider}@example.com`, password: 'correct horse' };
       expect((await service.call('POST', '/api/auth/register', login)).status).toBe(200);

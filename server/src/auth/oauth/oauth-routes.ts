@@ -1,12 +1,13 @@
 import { generateCodeVerifier, generateState } from 'arctic';
 import type { Context, Hono } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { spendOAuthState } from '../../db/oauth-states';
 import type { AppEnv } from '../../http/app-env';
 import { fail } from '../../http/replies';
 import { OAUTH_PROVIDERS, type OAuthProviderName } from '../../providers/oauth/oauth-provider';
 import { ProviderError } from '../../providers/provider-error';
 import type { Services } from '../../services';
-import { sameText } from '../tokens';
+import { sameText, tokenHash } from '../tokens';
 import { accountForProfile } from './oauth-account';
 import { OAUTH_COOKIE, OAUTH_COOKIE_TTL_MS, openPendingOAuth, sealPendingOAuth } from './oauth-cookie';
 
@@ -84,6 +85,10 @@ export function mountOAuth(app: Hono<AppEnv>, services: Services): void {
       services.logError(error);
       return failed();
     }
+    // The cookie lives ten minutes and could bring back another code for the same transaction: the
+    // database remembers the transaction that signed in, and it signs in once.
+    const expiresAt = pending.startedAt + OAUTH_COOKIE_TTL_MS;
+    if (!(await spendOAuthState(services.db, tokenHash(pending.state), expiresAt))) return failed();
     const account = await accountForProfile(services, pending.provider, profile);
     if (account === 'email_taken') return returnTo(c, toShell, { oauth_error: 'email_taken' });
     return returnTo(c, toShell, { oauth: await services.sessions.issueOneTimeCode(account.id) });

@@ -60,7 +60,7 @@ export function mountPhoneAuth(app: Hono<AppEnv>, services: Services): void {
       (await createAccount(db, { phone }, services.clock())) ??
       (await findAccountByPhone(db, phone));
     if (!account) throw new Error('the account of a verified phone vanished');
-    return c.json(await signInAnswer(services, account));
+    return c.json(await signInAnswer(services, account, services.clientAddress(c)));
   });
 
   app.post('/api/me/attach-phone', async (c) => {

@@ -1,12 +1,7 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
 import { findOrCreateAccountForIdentity } from '../../db/identities';
-import {
-  confirmTelegramLogin,
-  createTelegramLogin,
-  handOutTelegramLogin,
-  isTelegramLoginPending,
-} from '../../db/telegram-logins';
+import { createTelegramLogin, handOutTelegramLogin, isTelegramLoginPending } from '../../db/telegram-logins';
 import type { AppEnv } from '../../http/app-env';
 import { AUTH_BODY_LIMIT, readBody } from '../../http/json-body';
 import { fail, rateLimited } from '../../http/replies';
@@ -15,7 +10,8 @@ import { providerName } from '../provider-name';
 import { signInAnswer } from '../sign-in';
 import { hitAll, type Limit } from '../throttle';
 import { randomToken, sameText, tokenHash } from '../tokens';
-import { botReply, readStartCommand } from './telegram-update';
+import { answerUpdate } from './bot-dialog';
+import { signInCode } from './sign-in-code';
 import { createWebhookRegistration, WEBHOOK_PATH, webhookSecret } from './telegram-webhook';
 
 export const TELEGRAM_LOGIN_TTL_MS = 5 * 60_000;
@@ -57,7 +53,11 @@ export function mountTelegramAuth(app: Hono<AppEnv>, services: Services): void {
       payloadHash: tokenHash(payload),
       expiresAt: now + TELEGRAM_LOGIN_TTL_MS,
     });
-    return c.json({ token, botUrl: `https://t.me/${telegram.botName}?start=${payload}` });
+    return c.json({
+      token,
+      botUrl: `https://t.me/${telegram.botName}?start=${payload}`,
+      code: signInCode(services.secret, payload),
+    });
   });
 
   app.post('/api/auth/telegram/check', async (c) => {
@@ -78,7 +78,7 @@ export function mountTelegramAuth(app: Hono<AppEnv>, services: Services): void {
         },
         now,
       );
-      return c.json(await signInAnswer(services, account));
+      return c.json(await signInAnswer(services, account, services.clientAddress(c)));
     }
     if (await isTelegramLoginPending(db, pollHash, now)) return c.json({ pending: true });
     return fail(c, 404, 'not_found');
@@ -89,22 +89,7 @@ export function mountTelegramAuth(app: Hono<AppEnv>, services: Services): void {
     if (!telegram || !secretToken || !sameText(presented, secretToken)) return fail(c, 401, 'unauthorized');
     const body = await readBody(c, z.unknown(), UPDATE_BODY_LIMIT);
     // Telegram repeats an update until it gets a 2xx: one we cannot use is still acknowledged.
-    const command = body.ok ? readStartCommand(body.value) : null;
-    if (!command) return c.json({});
-    let outcome: 'confirmed' | 'expired' | 'hello' = 'hello';
-    if (command.payload !== '') {
-      const who = { subject: String(command.userId), label: command.label };
-      outcome = (await confirmTelegramLogin(db, tokenHash(command.payload), who, clock()))
-        ? 'confirmed'
-        : 'expired';
-    }
-    const reply = botReply(command.language, outcome);
-    await telegram.bot
-      .sendMessage(command.chatId, reply.text, {
-        text: reply.button,
-        url: `${services.settings.publicOrigin}/app`,
-      })
-      .catch(services.logError);
+    if (body.ok) await answerUpdate(services, telegram, body.value);
     return c.json({});
   });
 }

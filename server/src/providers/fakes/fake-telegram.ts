@@ -3,12 +3,21 @@ import { field, type LoopbackServer, startLoopback } from './loopback';
 export interface SentMessage {
   chat_id: number;
   text: string;
-  reply_markup?: { inline_keyboard: { text: string; url: string }[][] };
+  reply_markup?: { inline_keyboard: { text: string; url?: string; callback_data?: string }[][] };
+}
+
+export interface CallbackAnswer {
+  callback_query_id: string;
+  text?: string;
 }
 
 export interface FakeTelegram extends LoopbackServer {
   readonly messages: SentMessage[];
+  /** Every answerCallbackQuery, in order. */
+  readonly callbackAnswers: CallbackAnswer[];
   webhook?: { url: string; secretToken: string };
+  /** The kinds of update the webhook asked for; Telegram sends no other. */
+  allowedUpdates?: string[];
   /**
    * Sends an update to the registered webhook the way Telegram does and gives the status it got;
    * `origin` stands in for the registered one when the service under test listens elsewhere.
@@ -16,10 +25,18 @@ export interface FakeTelegram extends LoopbackServer {
   deliver(update: unknown, origin?: string, secretToken?: string): Promise<number>;
 }
 
-/** The Bot API's sendMessage and setWebhook for one bot token, and its webhook deliveries. */
+const CALLBACK_DATA_MAX_BYTES = 64;
+
+/**
+ * The Bot API's sendMessage, answerCallbackQuery and setWebhook for one bot token, and its webhook
+ * deliveries. GET /sent-messages lists what the bot sent, for browser tests that play the person.
+ */
 export async function startFakeTelegram(botToken: string): Promise<FakeTelegram> {
-  const fake = { messages: [] as SentMessage[] } as FakeTelegram;
+  const fake = { messages: [] as SentMessage[], callbackAnswers: [] as CallbackAnswer[] } as FakeTelegram;
   const server = await startLoopback((request) => {
+    if (request.method === 'GET' && request.path === '/sent-messages') {
+      return { status: 200, json: fake.messages };
+    }
     const match = /^\/bot([^/]+)\/(\w+)$/.exec(request.path);
     if (!match || request.method !== 'POST')
       return { status: 404, json: { ok: false, error_code: 404, description: 'Not Found' } };
@@ -44,6 +61,8 @@ export async function startFakeTelegram(botToken: string): Promise<FakeTelegram>
         };
       }
       fake.webhook = { url, secretToken: secretToken ?? '' };
+      const allowed = (body as { allowed_updates?: unknown }).allowed_updates;
+      fake.allowedUpdates = Array.isArray(allowed) ? allowed.map(String) : undefined;
       return { status: 200, json: { ok: true, result: true, description: 'Webhook was set' } };
     }
     if (match[2] === 'sendMessage') {
@@ -53,11 +72,38 @@ export async function startFakeTelegram(botToken: string): Promise<FakeTelegram>
           json: { ok: false, error_code: 400, description: 'Bad Request: chat not found' },
         };
       }
+      const rows = (body.reply_markup as SentMessage['reply_markup'])?.inline_keyboard ?? [];
+      const badButton = rows
+        .flat()
+        .some(
+          (button) =>
+            typeof button.text !== 'string' ||
+            (button.url === undefined) === (button.callback_data === undefined) ||
+            (button.callback_data !== undefined &&
+              Buffer.byteLength(button.callback_data) > CALLBACK_DATA_MAX_BYTES),
+        );
+      if (badButton) {
+        return {
+          status: 400,
+          json: { ok: false, error_code: 400, description: 'Bad Request: BUTTON_DATA_INVALID' },
+        };
+      }
       fake.messages.push(body as unknown as SentMessage);
       return {
         status: 200,
         json: { ok: true, result: { message_id: fake.messages.length, chat: { id: body.chat_id } } },
       };
+    }
+    if (match[2] === 'answerCallbackQuery') {
+      const id = field(body, 'callback_query_id');
+      if (!id) {
+        return {
+          status: 400,
+          json: { ok: false, error_code: 400, description: 'Bad Request: query is too old or invalid' },
+        };
+      }
+      fake.callbackAnswers.push({ callback_query_id: id, text: field(body, 'text') });
+      return { status: 200, json: { ok: true, result: true } };
     }
     return { status: 404, json: { ok: false, error_code: 404, description: 'Not Found: method not found' } };
   });

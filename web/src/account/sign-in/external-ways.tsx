@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { OAuthProvider, User } from '../../../../common/client-wire';
+import type { OAuthProvider, TelegramStartBody, User } from '../../../../common/client-wire';
 import { isPhoneShell } from '../../platform/phone-shell';
 import { persistentStorage } from '../../platform/storage';
 import { showToast } from '../../ui/primitives/toast';
@@ -30,6 +30,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export function ExternalWays({ t, setError, onSignedIn }: ExternalWaysProps) {
   const [available, setAvailable] = useState({ vk: false, yandex: false, google: false, telegram: false });
   const [waiting, setWaiting] = useState(false);
+  const [code, setCode] = useState('');
   const [botLink, setBotLink] = useState('');
   const closed = useRef(false);
   // The latest callback: a late confirmation must reach the panel that is shown now, if any.
@@ -58,7 +59,7 @@ export function ExternalWays({ t, setError, onSignedIn }: ExternalWaysProps) {
     setBotLink('');
     // Opened inside the click itself, so that a popup blocker lets it through; the address follows.
     const win = isPhoneShell() ? null : window.open('', '_blank');
-    let start: { token: string; botUrl: string };
+    let start: TelegramStartBody;
     try {
       start = await api.startTelegramSignIn();
     } catch (failure) {
@@ -72,6 +73,7 @@ export function ExternalWays({ t, setError, onSignedIn }: ExternalWaysProps) {
     } else if (!isPhoneShell() || !window.open(start.botUrl, '_blank')) {
       setBotLink(start.botUrl);
     }
+    setCode(start.code ?? '');
     setWaiting(true);
     const began = Date.now();
     while (Date.now() - began < POLL_LIMIT_MS && !closed.current) {
@@ -93,6 +95,7 @@ export function ExternalWays({ t, setError, onSignedIn }: ExternalWaysProps) {
     if (!closed.current) {
       setWaiting(false);
       setBotLink('');
+      setCode('');
     }
   }
 
@@ -116,7 +119,13 @@ export function ExternalWays({ t, setError, onSignedIn }: ExternalWaysProps) {
       {available.telegram && (
         <button type="button" class="btn account-telegram" disabled={waiting} onClick={telegram}>
           {waiting ? (
-            t.tgWaiting
+            <span class="account-telegram-wait">
+              <span class="account-spinner" aria-hidden="true" />
+              <span>
+                {t.tgWaiting}
+                {code && <span class="account-telegram-code">{fill(t.tgCode, { code })}</span>}
+              </span>
+            </span>
           ) : (
             <span>
               ✈ {t.tgSignIn} <span class="account-nowrap">· {t.tgFree}</span>

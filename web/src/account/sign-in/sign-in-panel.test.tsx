@@ -169,7 +169,7 @@ describe('the outside ways', () => {
       vi.fn(() => null),
     );
     routes['/api/auth/telegram/start'] = () => ({
-      body: { token: 'tok', botUrl: 'https://t.me/bot?start=p' },
+      body: { token: 'tok', botUrl: 'https://t.me/bot?start=p', code: 'K7QM' },
     });
     routes['/api/auth/telegram/check'] = () => ({ body: { pending: true } });
     renderPanel();
@@ -180,7 +180,10 @@ describe('the outside ways', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(screen.getByRole('button', { name: /ждём подтверждения/ })).toHaveProperty('disabled', true);
+    const waiting = screen.getByRole('button', { name: /ждём подтверждения/ });
+    expect(waiting).toHaveProperty('disabled', true);
+    // The code the bot repeats in its question, beside the spinner.
+    expect(waiting.textContent).toContain('Нажмите «Войти» под сообщением бота с кодом K7QM');
     expect(screen.getByRole('link', { name: 'Открыть бота' }).getAttribute('href')).toBe(
       'https://t.me/bot?start=p',
     );
@@ -189,6 +192,7 @@ describe('the outside ways', () => {
     });
     expect(sent.filter((r) => r.path === '/api/auth/telegram/check').length).toBe(90);
     expect(screen.getByRole('button', { name: /Войти через Telegram/ })).toHaveProperty('disabled', false);
+    expect(screen.queryByText(/K7QM/)).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

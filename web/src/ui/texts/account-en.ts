@@ -35,6 +35,7 @@ export const accountEn: AccountStrings = {
   tgSignIn: 'Sign in with Telegram',
   tgFree: 'free, no SMS',
   tgWaiting: 'Open the bot and press Start… waiting',
+  tgCode: 'Press “Sign in” under the bot’s message with the code {code}',
   tgOpenBot: 'Open the bot',
   profileName: 'Name',
   oauthNotConfigured: 'Sign-in via {provider} will be available after keys are configured',

@@ -38,6 +38,7 @@ export const ACCOUNT_KEYS = [
   'tgSignIn',
   'tgFree',
   'tgWaiting',
+  'tgCode',
   'tgOpenBot',
   'profileName',
   'oauthNotConfigured',

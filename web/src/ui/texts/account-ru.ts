@@ -35,6 +35,7 @@ export const accountRu: AccountStrings = {
   tgSignIn: 'Войти через Telegram',
   tgFree: 'бесплатно, без SMS',
   tgWaiting: 'Откройте бота и нажмите Start… ждём подтверждения',
+  tgCode: 'Нажмите «Войти» под сообщением бота с кодом {code}',
   tgOpenBot: 'Открыть бота',
   profileName: 'Имя',
   oauthNotConfigured: 'Вход через {provider} станет доступен после настройки ключей',
