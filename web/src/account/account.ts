@@ -1,6 +1,8 @@
 import { whenLeavingPage } from '../platform/after-paint';
 import { persistentStorage } from '../platform/storage';
 import { store } from '../store';
+import { createSyncEngine } from '../sync/sync-engine';
+import { workerFetch } from '../sync/worker-fetch';
 import { showToast } from '../ui/primitives/toast';
 import { accountStrings } from '../ui/texts/account-strings';
 import { createApi } from './api';
@@ -8,10 +10,8 @@ import { keepBackup } from './backups';
 import { deepLinkQuery, handleReturnQuery, type OAuthDeps } from './oauth-return';
 import { SYNCED_KEY } from './session';
 import { requestAccountDialog, session } from './stub';
-import { createSyncEngine } from './sync-engine';
 import { browserTabLock } from './tab-lock';
 import { createTransport } from './transport';
-import { workerFetch } from './worker-fetch';
 
 /** The service origin is a build setting; empty means the page's own origin. */
 const ORIGIN: string = import.meta.env.VITE_API_ORIGIN ?? '';
@@ -22,7 +22,10 @@ const texts = () => accountStrings(store.getData().settings.lang);
 
 const newSendWorker = () =>
   typeof Worker === 'function'
-    ? new Worker(new URL('./send-worker.ts', import.meta.url), { type: 'module', name: 'tessarin-send' })
+    ? new Worker(new URL('../sync/send-worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'tessarin-send',
+      })
     : null;
 
 const sender = workerFetch((input, init) => fetch(input, init), newSendWorker);

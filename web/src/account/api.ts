@@ -16,7 +16,15 @@ import {
   isVersions,
 } from './shapes';
 import { decode, type RequestSpec, readBody, type Transport } from './transport';
-import { HOLD_HEADER, type KeptCopy } from './worker-fetch';
+
+/** A document the fetch kept back from an answer: its text comes only when asked for. */
+export interface KeptCopy {
+  hasContent: boolean;
+  text(): Promise<string>;
+}
+
+/** Sent by the page to ask the fetch to keep an answer's document back; never leaves the page. */
+export const HOLD_HEADER = 'x-hold-document';
 
 /** The service's copy, read only when it is needed: to adopt it, or to keep it before replacing it. */
 export interface ServiceCopy {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { SyncStatus } from '../../sync/sync-engine';
 import { engine } from '../account';
-import type { SyncStatus } from '../sync-engine';
 import type { AccountTexts } from '../texts';
 import { BackupsList } from './backups-list';
 import { VersionsList } from './versions-list';

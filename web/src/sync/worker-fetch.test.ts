@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HOLD_HEADER } from '../account/api';
 import type { SendAnswer, SendRequest, TakeRequest } from './send-worker';
-import { HOLD_HEADER, WORKER_BODY_CHARS, workerFetch } from './worker-fetch';
+import { WORKER_BODY_CHARS, workerFetch } from './worker-fetch';
 
 /** A worker that answers every request with `answer` and records what it was sent. */
 function fakeWorker(answer: (r: SendRequest | TakeRequest) => Omit<SendAnswer, 'id'>) {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Pulled, PushResult } from '../account/api';
+import { ApiError, TransportError } from '../account/api-error';
+import { hasContent } from '../account/shapes';
+import { serialLock } from '../account/testing';
 import { createStore } from '../store/store';
 import { fakeKv, makeHabit } from '../store/testing';
 import type { AppData } from '../store/types';
-import type { Pulled, PushResult } from './api';
-import { ApiError, TransportError } from './api-error';
-import { hasContent } from './shapes';
 import { createSyncEngine, type SyncStatus, UPLOAD_DELAY_MS } from './sync-engine';
-import { serialLock } from './testing';
 
 const T0 = Date.UTC(2026, 2, 10, 12);
 const doc = (...names: string[]): AppData =>

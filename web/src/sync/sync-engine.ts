@@ -1,9 +1,9 @@
+import type { Pulled, PushResult } from '../account/api';
+import { isRetryable } from '../account/api-error';
+import { hasContent } from '../account/shapes';
+import type { TabLock } from '../account/tab-lock';
 import { restoreDocument } from '../store/document';
 import type { AppData } from '../store/types';
-import type { Pulled, PushResult } from './api';
-import { isRetryable } from './api-error';
-import { hasContent } from './shapes';
-import type { TabLock } from './tab-lock';
 
 export type SyncStatus = 'idle' | 'syncing' | 'ok' | 'error';
 

@@ -1,22 +1,14 @@
+import { HOLD_HEADER, type KeptCopy } from '../account/api';
 import type { HeldCopy, SendAnswer, SendRequest, TakeRequest } from './send-worker';
 
 /** Bodies from this size on are sent by the worker; smaller ones cost less than the hand-over. */
 export const WORKER_BODY_CHARS = 64 * 1024;
-
-/** A document the worker kept back from an answer: its text comes only when asked for. */
-export interface KeptCopy {
-  hasContent: boolean;
-  text(): Promise<string>;
-}
 
 export interface WorkerFetch {
   fetch: typeof fetch;
   /** The document kept back from `res`, an answer to a request sent with the `x-hold-document` marker. */
   keptCopy(res: Response): KeptCopy | null;
 }
-
-/** Sent by the page to ask the worker to keep an answer's document back; never leaves the page. */
-export const HOLD_HEADER = 'x-hold-document';
 
 /**
  * A fetch that hands large uploads, and reads of the whole synced document, to a worker, so that years of
