@@ -274,7 +274,32 @@ export function createStore(
    */
   function replaceAtOnce(next: AppData, text: string): boolean {
     flush();
-    const stamp = nextStamp();
+    return takeWritten(next, text, nextStamp());
+  }
+
+  /**
+   * Takes a merge result that already came through the door (in the send worker) with its compact text and
+   * stamp: the text is written as it is, with no second walk; false, with nothing changed, when the stamp is
+   * not a positive whole number of milliseconds or the write fails.
+   */
+  function replaceMerged(next: AppData, text: string, stamp: number): boolean {
+    if (!Number.isSafeInteger(stamp) || stamp <= 0) return false;
+    try {
+      if (rejectedText !== null) {
+        kv.setItem(REJECTED_KEY, rejectedText);
+        rejectedText = null;
+      }
+    } catch {
+      return false;
+    }
+    return takeWritten(next, text, stamp, true);
+  }
+
+  /**
+   * Writes `text` at once and, when it landed, holds `next` as the document, stamped `stamp`. A `compact`
+   * text is the one the store itself would write, so an upload sends it without serialising again.
+   */
+  function takeWritten(next: AppData, text: string, stamp: number, compact = false): boolean {
     try {
       writeText(text);
     } catch {
@@ -292,6 +317,10 @@ export function createStore(
       reportPersistError(error);
     }
     data = hold(next);
+    if (compact) {
+      textOf = data;
+      cachedText = text;
+    }
     notify();
     return true;
   }
@@ -396,6 +425,7 @@ export function createStore(
     updateSettings,
     exportJson: (): string => prettyText(data),
     replaceAtOnce,
+    replaceMerged,
     importing: loadImporting,
     replaceFromServer,
     adoptStoredText,
