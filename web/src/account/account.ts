@@ -1,6 +1,9 @@
 import { whenLeavingPage } from '../platform/after-paint';
 import { persistentStorage } from '../platform/storage';
 import { store } from '../store';
+import { browserBaseRecords, createBaseStore } from '../sync/base';
+import { watchForChanges } from '../sync/convergence';
+import { copyMerger } from '../sync/merger';
 import { createSyncEngine } from '../sync/sync-engine';
 import { workerFetch } from '../sync/worker-fetch';
 import { showToast } from '../ui/primitives/toast';
@@ -8,7 +11,6 @@ import { accountStrings } from '../ui/texts/account-strings';
 import { createApi } from './api';
 import { keepBackup } from './backups';
 import { deepLinkQuery, handleReturnQuery, type OAuthDeps } from './oauth-return';
-import { SYNCED_KEY } from './session';
 import { requestAccountDialog, session } from './stub';
 import { browserTabLock } from './tab-lock';
 import { createTransport } from './transport';
@@ -40,20 +42,36 @@ export const transport = createTransport({
 export const api = createApi(transport, session, ORIGIN || location.origin, sender.keptCopy);
 export { session };
 
+const LAST_EXCHANGE_KEY = 'tessarin-sync-last';
+
 export const engine = createSyncEngine({
   store,
   api,
   session,
-  synced: {
-    get: () => Number(kv.getItem(SYNCED_KEY)) || 0,
-    set: (stamp) => kv.setItem(SYNCED_KEY, String(stamp)),
-  },
+  bases: createBaseStore(kv, browserBaseRecords()),
   lock,
-  keepLost(text, stamp, side) {
-    keepBackup({ text, stamp, side, savedAt: Date.now() }).then(() => showToast(texts().backupKept));
+  merge: copyMerger(sender),
+  keepLost(text, stamp, side, quiet) {
+    keepBackup({ text, stamp, side, savedAt: Date.now() }).then(() => quiet || showToast(texts().backupKept));
+  },
+  tell(news) {
+    const t = texts();
+    if ('merged' in news) showToast(t.syncMerged);
+    else
+      showToast(
+        news.conflict === 'local'
+          ? t.syncConflictKeptLocal
+          : news.conflict === 'remote'
+            ? t.syncConflictKeptRemote
+            : t.syncConflictKeptLater,
+      );
+  },
+  lastExchange: {
+    get: () => Number(kv.getItem(LAST_EXCHANGE_KEY)) || 0,
+    set: (ms) => (ms ? kv.setItem(LAST_EXCHANGE_KEY, String(ms)) : kv.removeItem(LAST_EXCHANGE_KEY)),
   },
 });
-addEventListener('online', engine.online);
+watchForChanges(engine, window, document);
 whenLeavingPage(engine.leaving);
 
 export const oauthDeps: OAuthDeps = {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SendAnswer, SendRequest, TakeRequest } from './send-worker';
+import type { SendAnswer, WorkerRequest } from './send-worker';
 
 /** The worker module over a fake global scope and fetch; `ask` posts a message and resolves its answer. */
-async function startWorker(answerBody: (n: number) => string) {
+async function startWorker(answerBody: (n: number) => string, status = 200) {
   const scope = {
-    onmessage: null as ((e: { data: SendRequest | TakeRequest }) => Promise<void>) | null,
+    onmessage: null as ((e: { data: WorkerRequest }) => Promise<void>) | null,
     posted: [] as SendAnswer[],
     postMessage(a: SendAnswer) {
       scope.posted.push(a);
@@ -13,10 +13,10 @@ async function startWorker(answerBody: (n: number) => string) {
   };
   let n = 0;
   vi.stubGlobal('self', scope);
-  vi.stubGlobal('fetch', async () => new Response(answerBody(n++), { status: 200 }));
+  vi.stubGlobal('fetch', async () => new Response(answerBody(n++), { status }));
   vi.resetModules();
   await import('./send-worker');
-  const ask = async (data: SendRequest | TakeRequest) => {
+  const ask = async (data: WorkerRequest) => {
     await scope.onmessage?.({ data });
     return scope.posted.at(-1)!;
   };
@@ -37,5 +37,28 @@ describe('the send worker', () => {
     expect(await ask({ id: 3, take: 1 })).toMatchObject({ text: 'null' });
     expect(await ask({ id: 4, take: 2 })).toMatchObject({ text: '{"habits":[1]}' });
     expect(await ask({ id: 5, take: 2 })).toMatchObject({ text: 'null' });
+  });
+
+  it('keeps back the copy a refused upload carries, and answers a merge against a copy it does not hold with none', async () => {
+    const ask = await startWorker(
+      () => '{"data":{"habits":[{"id":"a"}],"entries":{"a":{"d":{}}}},"updatedAt":5}',
+      409,
+    );
+    const refused = await ask({
+      id: 1,
+      url: 'https://svc.test/api/sync',
+      method: 'PUT',
+      headers: {},
+      hold: true,
+    });
+    expect(refused).toMatchObject({
+      status: 409,
+      text: '{"data":null,"updatedAt":5}',
+      held: { id: 1, weight: 2 },
+    });
+    expect(await ask({ id: 2, merge: 7, baseText: null, localText: '{}', later: 'local' })).toEqual({
+      id: 2,
+      merged: null,
+    });
   });
 });

@@ -1,95 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Pulled, PushResult } from '../account/api';
 import { ApiError, TransportError } from '../account/api-error';
-import { hasContent } from '../account/shapes';
-import { serialLock } from '../account/testing';
-import { createStore } from '../store/store';
-import { fakeKv, makeHabit } from '../store/testing';
-import type { AppData } from '../store/types';
+import { makeHabit } from '../store/testing';
+import { type AppData, DEFAULT_SETTINGS, type Habit } from '../store/types';
 import { createSyncEngine, type SyncStatus, UPLOAD_DELAY_MS } from './sync-engine';
+import { engineParts } from './testing';
+
+// The fake merge hands its whole result over as the delta.
+vi.mock('../store/merge-delta', () => ({ applyMergeDelta: (_local: AppData, delta: AppData) => delta }));
 
 const T0 = Date.UTC(2026, 2, 10, 12);
-const doc = (...names: string[]): AppData =>
-  ({
-    version: 1,
-    habits: names.map((name, i) => makeHabit({ id: `h${i}`, name })),
-    entries: {},
-    settings: {},
-  }) as unknown as AppData;
+const habit = (id: string, over: Partial<Habit> = {}) => makeHabit({ id, name: id, ...over });
+const doc = (habits: Habit[], entries: AppData['entries'] = {}, settings = {}): AppData => ({
+  version: 1,
+  habits,
+  entries,
+  settings: { ...DEFAULT_SETTINGS, ...settings },
+});
+const mark = (id: string, ...days: string[]) => ({
+  [id]: Object.fromEntries(days.map((d) => [d, { value: 1 }])),
+});
 
-type Pull = { data: unknown; updatedAt: number; onRead?: () => void };
-
-/** The engine over a real store, a scripted service and fake timers. */
-function setup(opts: { local?: AppData; localStamp?: number; signedIn?: boolean; synced?: number } = {}) {
-  const kv = fakeKv(
-    opts.local
-      ? {
-          'tessarin-data-v1': JSON.stringify(opts.local),
-          'tessarin-updated-at': String(opts.localStamp ?? 1),
-        }
-      : {},
-  );
-  const store = createStore(kv, () => Date.now());
-  let signedIn = opts.signedIn ?? true;
-  const sessionListeners: Array<() => void> = [];
-  let syncedAt = opts.synced ?? 0;
-  const service = {
-    held: null as Pull | null,
-    pulls: [] as Array<Pull | Error>,
-    pushes: [] as Array<PushResult | Error | ((stamp: number) => PushResult | Promise<PushResult>)>,
-    pullCount: 0,
-    sent: [] as Array<{ data: unknown; updatedAt: number; keepalive: boolean }>,
-  };
-  const kept: Array<{ names: string[]; stamp: number; side: string }> = [];
-  const api = {
-    async pullSync(): Promise<Pulled> {
-      service.pullCount += 1;
-      const next = service.pulls.shift() ?? service.held ?? { data: null, updatedAt: 0 };
-      if (next instanceof Error) throw next;
-      const { data, updatedAt, onRead } = next;
-      if (data === null) return { updatedAt, copy: null };
-      const doc = async () => {
-        onRead?.();
-        return data;
-      };
-      return {
-        updatedAt,
-        copy: { hasContent: hasContent(data), text: async () => JSON.stringify(data), doc },
-      };
-    },
-    async pushSync(text: string, updatedAt: number, keepalive = false): Promise<PushResult> {
-      service.sent.push({ data: JSON.parse(text), updatedAt, keepalive });
-      const next = service.pushes.shift() ?? {};
-      if (next instanceof Error) throw next;
-      return typeof next === 'function' ? next(updatedAt) : next;
-    },
-  };
-  const engine = createSyncEngine({
-    store,
-    api,
-    session: {
-      isSignedIn: () => signedIn,
-      onChange: (l) => {
-        sessionListeners.push(l);
-        return () => {};
-      },
-    },
-    synced: { get: () => syncedAt, set: (s) => (syncedAt = s) },
-    lock: serialLock(),
-    keepLost: (text, stamp, side) =>
-      kept.push({ names: JSON.parse(text).habits.map((h: { name: string }) => h.name), stamp, side }),
-  });
+function setup(opts: Parameters<typeof engineParts>[0] = {}) {
+  const parts = engineParts(opts);
+  const engine = createSyncEngine(parts.deps);
   const statuses: SyncStatus[] = [];
   engine.onSyncStatus((s) => statuses.push(s));
-  const signOut = () => {
-    signedIn = false;
-    for (const l of sessionListeners) l();
-  };
-  const names = () => store.getData().habits.map((h) => h.name);
-  return { kv, store, engine, service, statuses, kept, signOut, names, synced: () => syncedAt };
+  const names = () => parts.store.getData().habits.map((h) => h.id);
+  return { ...parts, engine, statuses, names };
+}
+
+/** A device that has synced `shared` with the service (both hold it, and it is the base). */
+async function agreed(shared: AppData) {
+  const s = setup({ local: shared, localStamp: 100 });
+  await s.engine.syncNow();
+  s.service.uploads.length = 0;
+  s.service.pulls.length = 0;
+  return s;
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const LONG = 10 * 60_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -97,207 +47,229 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('a full cycle', () => {
-  it.each<[string, Pull, number, { uploads: number; names: string[]; stamp: number }]>([
-    ['no copy, nothing local', { data: null, updatedAt: 0 }, 0, { uploads: 0, names: [], stamp: 0 }],
-    [
-      'no copy, a local change',
-      { data: null, updatedAt: 0 },
-      100,
-      { uploads: 1, names: ['Local'], stamp: 100 },
-    ],
-    [
-      'equal stamps',
-      { data: doc('Service'), updatedAt: 100 },
-      100,
-      { uploads: 0, names: ['Local'], stamp: 100 },
-    ],
-    [
-      'a newer copy',
-      { data: doc('Service'), updatedAt: 200 },
-      100,
-      { uploads: 0, names: ['Service'], stamp: 200 },
-    ],
-    [
-      'an older copy',
-      { data: doc('Service'), updatedAt: 50 },
-      100,
-      { uploads: 1, names: ['Local'], stamp: 100 },
-    ],
-  ])('with %s', async (_case, pull, localStamp, expected) => {
-    const s = setup(localStamp ? { local: doc('Local'), localStamp } : {});
-    s.service.pulls.push(pull);
-    await s.engine.syncNow();
-    expect(s.service.sent.length).toBe(expected.uploads);
-    expect(s.names()).toEqual(expected.names);
-    expect(s.store.localUpdatedAt()).toBe(expected.stamp);
-    expect(s.statuses).toEqual(['syncing', 'ok']);
-  });
+describe('a device and the service that moved on meanwhile', () => {
+  it.each<[string, (s: Awaited<ReturnType<typeof agreed>>) => Promise<void>]>([
+    ['an upload refused with 409', (s) => s.engine.pushLocal()],
+    ['a pull that finds a newer copy', (s) => s.engine.syncNow()],
+  ])(
+    'merge both sides’ changes after %s, and upload the result against the service’s stamp',
+    async (_c, run) => {
+      const s = await agreed(doc([habit('x')]));
+      s.store.addHabit({ ...habit('y'), name: 'y' });
+      const mine = s.store.getData().habits[1].id;
+      s.service.write(doc([habit('x'), habit('z')], mark('x', '2026-03-09')));
+      const other = s.service.stamp;
+      await run(s);
+      expect(s.names()).toEqual(['x', mine, 'z']);
+      expect(s.store.getData().entries.x).toEqual({ '2026-03-09': { value: 1 } });
+      expect(s.service.uploads.at(-1)!.options.base).toBe(other);
+      expect(s.service.doc().habits.map((h) => h.id)).toEqual(['x', mine, 'z']);
+      expect(s.news).toEqual([{ merged: true }]);
+      expect(s.kept).toEqual([]);
+      const base = await s.deps.bases.read();
+      expect(base).toMatchObject({ stamp: s.service.stamp, localStamp: s.store.localUpdatedAt() });
+      expect(JSON.parse(base!.text)).toEqual(s.service.doc());
+    },
+  );
 
-  it('sends nothing and keeps its status while signed out', async () => {
-    const s = setup({ signedIn: false });
-    await s.engine.syncNow();
-    expect(s.service.sent).toEqual([]);
-    expect(s.engine.currentSyncStatus()).toBe('idle');
-  });
-
-  it('schedules no upload of an adopted copy', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
+  it('adopts a newer copy without uploading it back or telling of a merge', async () => {
+    const s = await agreed(doc([habit('x')]));
     s.engine.startAutoSync();
-    s.service.pulls.push({ data: doc('Service'), updatedAt: 200 });
-    await settle();
-    expect(vi.getTimerCount()).toBe(0);
+    s.service.write(doc([habit('x', { name: 'renamed' })]));
+    await s.engine.syncNow();
     await vi.advanceTimersByTimeAsync(UPLOAD_DELAY_MS * 2);
-    expect(s.names()).toEqual(['Service']);
-    expect(s.service.sent).toEqual([]);
+    expect(s.store.getData().habits[0].name).toBe('renamed');
+    expect(s.store.localUpdatedAt()).toBe(s.service.stamp);
+    expect(s.service.uploads).toEqual([]);
+    expect(s.news).toEqual([]);
   });
 
-  it.each<[string, unknown, number]>([
-    ['a copy that is not a document', { version: 2, habits: [] }, 200],
-    ['a habit without an id', { version: 1, habits: [{ name: 'x' }], entries: {} }, 200],
-    ['a stamp that is not a whole number', doc('Service'), 200.5],
-  ])('keeps the local document and reports an error for %s', async (_case, data, updatedAt) => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
-    s.service.pulls.push({ data, updatedAt });
+  it('asks for the copy only when the service moved on: a 304 transfers nothing', async () => {
+    const s = await agreed(doc([habit('x')]));
+    const base = await s.deps.bases.read();
     await s.engine.syncNow();
-    expect(s.names()).toEqual(['Local']);
-    expect(s.store.localUpdatedAt()).toBe(100);
+    expect(s.service.pulls).toEqual([base!.stamp]);
+    expect(s.service.uploads).toEqual([]);
+    expect(s.engine.currentSyncStatus()).toBe('ok');
+  });
+
+  it('keeps the later side of a conflict and sets the other aside quietly', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.service.write(doc([habit('x', { name: 'theirs' })]), T0 - 1000);
+    s.store.updateHabit('x', { name: 'mine' });
+    await s.engine.pushLocal();
+    expect(s.store.getData().habits[0].name).toBe('mine');
+    expect(s.service.doc().habits[0].name).toBe('mine');
+    expect(s.news).toEqual([{ conflict: 'local' }]);
+    expect(s.kept).toEqual([expect.objectContaining({ side: 'service', quiet: true })]);
+    expect(s.kept[0].doc.habits[0].name).toBe('theirs');
+  });
+
+  it('gives up after a bounded number of refusals, and tries again later', async () => {
+    const s = await agreed(doc([habit('x')]));
+    let n = 0;
+    s.service.beforeUpload = () => s.service.write(doc([habit('x'), habit(`other${n++}`)]));
+    s.store.addHabit(habit('y'));
+    const run = s.engine.pushLocal();
+    // The pauses between refusals grow: 200, 400 and 800 ms.
+    await vi.advanceTimersByTimeAsync(1400);
+    await run;
+    expect(s.service.uploads).toHaveLength(5);
     expect(s.engine.currentSyncStatus()).toBe('error');
-    expect(s.kept).toEqual([]);
-    await vi.advanceTimersByTimeAsync(LONG);
-    expect(s.service.sent).toEqual([]);
+    s.service.beforeUpload = null;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.engine.currentSyncStatus()).toBe('ok');
+    expect(s.service.doc().habits.map((h) => h.id)).toContain(s.store.getData().habits.at(-1)!.id);
+  });
+
+  it('merges again when a change lands while the merge runs', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.service.write(doc([habit('x'), habit('z')]));
+    const merge = s.deps.merge;
+    let once = true;
+    s.deps.merge = async (copy, ask) => {
+      if (once) s.store.updateHabit('x', { name: 'during' });
+      once = false;
+      return merge(copy, ask);
+    };
+    await createSyncEngine(s.deps).syncNow();
+    expect(s.store.getData().habits.map((h) => h.name)).toEqual(['during', 'z']);
+    expect(s.service.doc().habits.map((h) => h.name)).toEqual(['during', 'z']);
   });
 });
 
-const LONG = 10 * 60_000;
-
-describe('keeping the side that loses', () => {
-  it('keeps local habits a first sign-in replaces by a newer copy', async () => {
-    const s = setup({ local: doc('Mine'), localStamp: 100 });
-    s.service.pulls.push({ data: doc('Account'), updatedAt: 200 });
+describe('a device that never agreed with the account', () => {
+  it('unites its habits with the account’s and keeps the lighter side as it was', async () => {
+    const s = setup({ local: doc([habit('mine')]), localStamp: T0 + 5000 });
+    s.service.write(doc([habit('a'), habit('b')], mark('a', '2026-03-01')), 200);
     await s.engine.syncNow();
-    expect(s.names()).toEqual(['Account']);
-    expect(s.kept).toEqual([{ names: ['Mine'], stamp: 100, side: 'device' }]);
+    expect(s.names()).toEqual(['mine', 'a', 'b']);
+    expect(s.service.doc().habits).toHaveLength(3);
+    expect(s.kept).toEqual([expect.objectContaining({ side: 'device', quiet: false })]);
+    expect(s.kept[0].doc.habits.map((h: Habit) => h.id)).toEqual(['mine']);
   });
 
-  it('keeps the account copy a first sign-in overwrites with newer local habits', async () => {
-    const s = setup({ local: doc('Mine'), localStamp: 300 });
-    s.service.pulls.push({ data: doc('Account'), updatedAt: 200 });
-    await s.engine.syncNow();
-    expect(s.service.sent[0].data).toMatchObject({ habits: [{ name: 'Mine' }] });
-    expect(s.kept).toEqual([{ names: ['Account'], stamp: 200, side: 'service' }]);
-  });
-
-  it.each<[string, { local?: AppData; localStamp?: number; synced?: number }, Pull]>([
-    ['an empty device', {}, { data: doc('Account'), updatedAt: 200 }],
+  it.each<[string, object, object, object]>([
+    ['keeps its own theme when the account has default settings', {}, { theme: 'light' }, { theme: 'light' }],
     [
-      'local changes already acknowledged',
-      { local: doc('Mine'), localStamp: 100, synced: 100 },
-      { data: doc('Account'), updatedAt: 200 },
+      'takes the account’s settings when it has its own',
+      { theme: 'system' },
+      { theme: 'light' },
+      { theme: 'system' },
     ],
-    [
-      'an account copy this device held',
-      { local: doc('Mine'), localStamp: 300, synced: 200 },
-      { data: doc('Account'), updatedAt: 200 },
-    ],
-    ['an empty account copy', { local: doc('Mine'), localStamp: 300 }, { data: doc(), updatedAt: 200 }],
-  ])('keeps nothing with %s', async (_case, opts, pull) => {
-    const s = setup(opts);
-    s.service.pulls.push(pull);
+  ])('with only a settings change it adopts the account’s habits and %s', async (_c, theirs, mine, after) => {
+    const s = setup({ local: doc([], {}, mine), localStamp: T0 + 5000 });
+    s.service.write(doc([habit('a'), habit('b')], mark('a', '2026-03-01'), theirs), 200);
     await s.engine.syncNow();
+    expect(s.names()).toEqual(['a', 'b']);
+    expect(s.store.getData().settings).toMatchObject(after);
+    expect(s.service.doc().habits.map((h) => h.id)).toEqual(['a', 'b']);
+    expect(s.service.doc().settings).toMatchObject(after);
     expect(s.kept).toEqual([]);
+  });
+
+  it.each<[string, AppData | undefined, number]>([
+    ['uploads a first document with base 0', doc([habit('mine')]), 1],
+    ['sends nothing with nothing on either side', undefined, 0],
+  ])('%s when the account holds none', async (_c, local, uploads) => {
+    const s = setup({ local, localStamp: 100 });
+    await s.engine.syncNow();
+    expect(s.service.uploads.map((u) => u.options.base)).toEqual(uploads ? [0] : []);
+    expect(s.engine.currentSyncStatus()).toBe('ok');
+  });
+});
+
+describe('the base', () => {
+  it.each<[string, (s: Awaited<ReturnType<typeof agreed>>) => void]>([
+    ['sign-out', (s) => s.changeSession()],
+    ['a sign-in to another account', (s) => s.changeSession('other')],
+  ])('is forgotten at %s', async (_c, change) => {
+    const s = await agreed(doc([habit('x')]));
+    s.engine.startAutoSync();
+    expect(await s.deps.bases.read()).not.toBeNull();
+    change(s);
+    await settle();
+    expect(await s.deps.bases.read()).toBeNull();
+    expect(s.records.record).toBeUndefined();
+  });
+
+  it('is what a restore is uploaded against, marked as a restore', async () => {
+    const s = await agreed(doc([habit('now')]));
+    const base = await s.deps.bases.read();
+    expect(s.engine.restore(doc([habit('earlier')]))).toBe(true);
+    await settle();
+    expect(s.service.uploads).toEqual([
+      expect.objectContaining({ options: expect.objectContaining({ base: base!.stamp, restore: true }) }),
+    ]);
+    expect(s.kept).toEqual([expect.objectContaining({ side: 'device', quiet: false })]);
+    s.store.addHabit(habit('later'));
+    await s.engine.pushLocal();
+    expect(s.service.uploads[1].options.restore).toBe(false);
+    expect(s.engine.restore({ version: 3 })).toBe(false);
   });
 });
 
 describe('uploads', () => {
   it('sends one upload per burst of changes, after the last one, with its stamp', async () => {
-    const s = setup({ synced: 0 });
+    const s = await agreed(doc([]));
     s.engine.startAutoSync();
     await settle();
+    s.service.uploads.length = 0;
     for (let i = 0; i < 10; i++) {
       s.store.addHabit({ ...makeHabit(), name: `H${i}` });
       await vi.advanceTimersByTimeAsync(300);
     }
     await vi.advanceTimersByTimeAsync(UPLOAD_DELAY_MS - 301);
-    expect(s.service.sent).toEqual([]);
+    expect(s.service.uploads).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.service.sent).toHaveLength(1);
-    expect(s.service.sent[0].updatedAt).toBe(s.store.localUpdatedAt());
-    expect((s.service.sent[0].data as AppData).habits).toHaveLength(10);
-    expect(s.synced()).toBe(s.store.localUpdatedAt());
+    expect(s.service.uploads).toHaveLength(1);
+    expect(s.service.uploads[0].updatedAt).toBe(s.store.localUpdatedAt());
+    expect(s.service.uploads[0].doc.habits).toHaveLength(10);
   });
 
-  it('does not upload a stamp the service has already acknowledged', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
+  it('pulls before the first upload after a failure or a reconnect', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.service.failures.push(new TransportError('offline'));
+    s.store.addHabit(habit('y'));
     await s.engine.pushLocal();
-    expect(s.service.sent).toEqual([]);
+    expect(s.service.pulls).toEqual([]);
+    s.engine.online();
+    await settle();
+    expect(s.service.pulls).toHaveLength(1);
     expect(s.engine.currentSyncStatus()).toBe('ok');
-  });
-
-  it('adopts a newer copy of a 409, keeping the changes it replaces', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
-    s.service.pushes.push({ conflict: { data: doc('Service'), updatedAt: 150 } });
-    await s.engine.pushLocal();
-    expect(s.names()).toEqual(['Service']);
-    expect(s.store.localUpdatedAt()).toBe(150);
-    expect(s.kept).toEqual([{ names: ['Local'], stamp: 100, side: 'device' }]);
-    expect(s.engine.currentSyncStatus()).toBe('ok');
-  });
-
-  it('uploads again when changes made during the upload are newer than the 409 copy', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
-    s.service.pushes.push(() => {
-      s.store.updateHabit('h0', { name: 'Edited' });
-      return { conflict: { data: doc('Service'), updatedAt: 150 } };
-    });
-    await s.engine.pushLocal();
-    expect(s.names()).toEqual(['Edited']);
-    expect(s.service.sent.map((r) => r.updatedAt)).toEqual([100, s.store.localUpdatedAt()]);
-    expect(s.service.sent[1].data).toMatchObject({ habits: [{ name: 'Edited' }] });
-  });
-
-  it.each<[string, PushResult['conflict']]>([
-    ['no document', { data: null, updatedAt: 150 }],
-    ['no stamp', { data: doc('Service'), updatedAt: undefined }],
-  ])('reports an error for a 409 with %s and keeps local data', async (_case, conflict) => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
-    s.service.pushes.push({ conflict });
-    await s.engine.pushLocal();
-    expect(s.names()).toEqual(['Local']);
-    expect(s.engine.currentSyncStatus()).toBe('error');
-  });
-
-  it('uploads instead of adopting when a change made while the copy was read makes this device newer', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
-    s.service.pulls.push({
-      data: doc('Service'),
-      updatedAt: 200,
-      onRead: () => s.store.updateHabit('h0', { name: 'Edited' }),
-    });
-    await s.engine.syncNow();
-    expect(s.names()).toEqual(['Edited']);
-    expect(s.service.sent).toHaveLength(1);
-    expect(s.service.sent[0].data).toMatchObject({ habits: [{ name: 'Edited' }] });
   });
 
   it('runs one at a time: requests during an upload merge into one cycle after it', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
+    const s = await agreed(doc([habit('x')]));
     let release = () => {};
-    s.service.pushes.push(
-      () =>
-        new Promise<PushResult>((done) => {
-          release = () => done({});
-        }),
-    );
-    const pushing = s.engine.pushLocal();
+    const gate = new Promise<void>((done) => (release = done));
+    const push = s.deps.api.pushSync;
+    s.deps.api.pushSync = async (...args: Parameters<typeof push>) => {
+      await gate;
+      return push(...args);
+    };
+    const { engine } = s;
+    s.statuses.length = 0;
+    s.store.addHabit(habit('y'));
+    const pushing = engine.pushLocal();
     await settle();
-    const more = [s.engine.syncNow(), s.engine.syncNow(), s.engine.pushLocal()];
+    const more = [engine.syncNow(), engine.syncNow(), engine.pushLocal()];
     await settle();
-    expect(s.service.pullCount).toBe(0);
+    expect(s.service.pulls).toEqual([]);
     release();
     await Promise.all([pushing, ...more]);
-    expect(s.service.pullCount).toBe(1);
+    expect(s.service.pulls).toHaveLength(1);
     expect(s.statuses).toEqual(['ok', 'syncing', 'ok']);
+  });
+
+  it('reports an error and keeps local data for a copy that is no document', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.service.write({ version: 2, habits: 'none' });
+    await s.engine.syncNow();
+    expect(s.names()).toEqual(['x']);
+    expect(s.engine.currentSyncStatus()).toBe('error');
+    await vi.advanceTimersByTimeAsync(LONG);
+    expect(s.service.uploads).toEqual([]);
   });
 });
 
@@ -310,19 +282,19 @@ describe('failures', () => {
     ['too large', new ApiError('too_large', 413), false],
     ['a refused session', new ApiError('http_401', 401), false],
   ])('%s: error, local data kept, retried %s', async (_case, failure, retried) => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
-    s.service.pushes.push(failure);
+    const s = await agreed(doc([habit('x')]));
+    s.store.addHabit(habit('y'));
+    s.service.failures.push(failure);
     await s.engine.pushLocal();
     expect(s.engine.currentSyncStatus()).toBe('error');
-    expect(s.names()).toEqual(['Local']);
+    expect(s.names()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(s.service.sent.length).toBe(retried ? 2 : 1);
+    expect(s.service.uploads.length).toBe(retried ? 2 : 1);
   });
 
   it('backs off from 5 s doubling to 5 minutes, and honours Retry-After', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
-    const offline = new TransportError('offline');
-    for (let i = 0; i < 12; i++) s.service.pulls.push(offline);
+    const s = setup({ local: doc([habit('x')]), localStamp: 100 });
+    for (let i = 0; i < 12; i++) s.service.failures.push(new TransportError('offline'));
     await s.engine.syncNow();
     const times: number[] = [];
     for (let i = 0; i < 8; i++) {
@@ -333,87 +305,54 @@ describe('failures', () => {
     }
     expect(times).toEqual([5, 10, 20, 40, 80, 160, 300, 300]);
 
-    const limited = setup({ local: doc('Local'), localStamp: 100 });
-    limited.service.pushes.push(new ApiError('rate_limited', 429, 60));
+    const limited = await agreed(doc([habit('x')]));
+    limited.store.addHabit(habit('y'));
+    limited.service.failures.push(new ApiError('rate_limited', 429, 60));
     await limited.engine.pushLocal();
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(limited.service.sent).toHaveLength(1);
+    expect(limited.service.uploads).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(limited.service.sent).toHaveLength(2);
-  });
-
-  it('retries at once when the device comes back online', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
-    s.service.pushes.push(new TransportError('offline'));
-    await s.engine.pushLocal();
-    s.engine.online();
-    await settle();
-    expect(s.service.sent).toHaveLength(2);
-    expect(s.engine.currentSyncStatus()).toBe('ok');
+    expect(limited.service.uploads).toHaveLength(2);
   });
 
   it('stops waiting uploads and retries on sign-out, and sends nothing signed out', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100 });
+    const s = await agreed(doc([habit('x')]));
     s.engine.startAutoSync();
-    s.service.pulls.push(new TransportError('offline'));
     await settle();
-    s.store.updateHabit('h0', { name: 'Changed' });
-    s.signOut();
-    s.store.updateHabit('h0', { name: 'Again' });
+    s.service.failures.push(new TransportError('offline'));
+    s.store.updateHabit('x', { name: 'Changed' });
+    s.changeSession();
+    s.store.updateHabit('x', { name: 'Again' });
     await vi.advanceTimersByTimeAsync(LONG);
     s.engine.leaving();
-    expect(s.service.sent).toEqual([]);
+    s.engine.look();
+    expect(s.service.uploads).toEqual([]);
+    expect(s.engine.lastExchange()).toBe(0);
   });
 });
 
 describe('leaving the page', () => {
-  it('sends a waiting upload at once, small ones with keepalive', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
+  it('sends a waiting upload at once, small ones with keepalive, against the base', async () => {
+    const s = await agreed(doc([habit('x')]));
     s.engine.startAutoSync();
     await settle();
-    s.store.updateHabit('h0', { name: 'Closing' });
+    const base = await s.deps.bases.read();
+    s.store.updateHabit('x', { name: 'Closing' });
     s.engine.leaving();
     await settle();
-    expect(s.service.sent).toEqual([expect.objectContaining({ keepalive: true })]);
-    expect(s.synced()).toBe(s.store.localUpdatedAt());
+    expect(s.service.uploads).toEqual([
+      expect.objectContaining({ options: { base: base!.stamp, restore: false, keepalive: true } }),
+    ]);
     await vi.advanceTimersByTimeAsync(UPLOAD_DELAY_MS);
-    expect(s.service.sent).toHaveLength(1);
-  });
-
-  it('keeps a change whose send failed while hidden, and sends it when the device is back online', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
-    s.engine.startAutoSync();
-    await settle();
-    s.store.updateHabit('h0', { name: 'Hidden' });
-    s.service.pushes.push(new TransportError('offline'), new TransportError('offline'));
-    s.engine.leaving();
-    await settle();
-    expect(s.service.sent).toHaveLength(2);
-    s.engine.online();
-    await settle();
-    expect(s.service.sent).toHaveLength(3);
-    expect(s.synced()).toBe(s.store.localUpdatedAt());
-    expect(s.engine.currentSyncStatus()).toBe('ok');
+    expect(s.service.uploads).toHaveLength(1);
+    expect(await s.deps.bases.read()).toMatchObject({ localStamp: s.store.localUpdatedAt() });
   });
 
   it('sends nothing when no upload is waiting', async () => {
-    const s = setup({ local: doc('Local'), localStamp: 100, synced: 100 });
+    const s = await agreed(doc([habit('x')]));
     s.engine.startAutoSync();
     await settle();
     s.engine.leaving();
-    expect(s.service.sent).toEqual([]);
-  });
-});
-
-describe('restoring an earlier version', () => {
-  it('makes it current with a new stamp, uploads it, and keeps the document it replaced', async () => {
-    const s = setup({ local: doc('Now'), localStamp: 100, synced: 100 });
-    expect(s.engine.restore(doc('Earlier'))).toBe(true);
-    await settle();
-    expect(s.names()).toEqual(['Earlier']);
-    expect(s.store.localUpdatedAt()).toBeGreaterThan(100);
-    expect(s.service.sent[0]).toMatchObject({ updatedAt: s.store.localUpdatedAt() });
-    expect(s.kept).toEqual([{ names: ['Now'], stamp: 100, side: 'device' }]);
-    expect(s.engine.restore({ version: 3 })).toBe(false);
+    expect(s.service.uploads).toEqual([]);
   });
 });

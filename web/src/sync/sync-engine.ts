@@ -1,36 +1,28 @@
-import type { Pulled, PushResult } from '../account/api';
 import { isRetryable } from '../account/api-error';
 import { hasContent } from '../account/shapes';
 import type { TabLock } from '../account/tab-lock';
 import { restoreDocument } from '../store/document';
 import type { AppData } from '../store/types';
+import type { Base } from './base';
+import { type ExchangeDeps, exchange } from './exchange';
+import { RefusedCopy, type TakingStore } from './take-copy';
 
 export type SyncStatus = 'idle' | 'syncing' | 'ok' | 'error';
 
 /** The store's side of the exchange. */
-export interface SyncStore {
-  getData(): AppData;
-  localUpdatedAt(): number;
-  /** The current document's compact JSON text, as the store last wrote it. */
-  documentText(): string;
-  replaceFromServer(doc: unknown, stamp: number): boolean;
+export interface SyncStore extends TakingStore {
   /** A local change: the next document with a new stamp. */
   updateData(transform: (current: AppData) => AppData): void;
   subscribe(listener: () => void): () => void;
 }
 
-export interface SyncDeps {
+export interface SyncDeps extends Omit<ExchangeDeps, 'store' | 'current' | 'sleep' | 'applying'> {
   store: SyncStore;
-  api: {
-    pullSync(): Promise<Pulled>;
-    pushSync(documentText: string, updatedAt: number, keepalive?: boolean): Promise<PushResult>;
-  };
   session: { isSignedIn(): boolean; onChange(listener: () => void): () => void };
-  /** The stamp both sides were last known to hold (kept in storage so tabs and restarts share it). */
-  synced: { get(): number; set(stamp: number): void };
   lock: TabLock;
-  /** A document about to be replaced although this device never saw it acknowledged (or never had it). */
-  keepLost(text: string, stamp: number, side: 'device' | 'service'): void;
+  /** When the last exchange succeeded (ms), kept where every tab and the next start see it; 0 for never. */
+  lastExchange: { get(): number; set(ms: number): void };
+  now?: () => number;
 }
 
 export const UPLOAD_DELAY_MS = 4000;
@@ -38,19 +30,16 @@ const FIRST_RETRY_MS = 5000;
 const LONGEST_RETRY_MS = 5 * 60_000;
 const KEEPALIVE_LIMIT = 64 * 1024;
 
-/** The service's copy failed the checks every incoming document passes: nothing was taken. */
-class RefusedCopy extends Error {}
-
-const isStamp = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
-
 export type SyncEngine = ReturnType<typeof createSyncEngine>;
 
 /**
- * Keeps the one document the same on this device and the service: the greater stamp wins whole. Runs go
- * one at a time (with at most one waiting), also across tabs; failures that may pass are tried again.
+ * Keeps the one document the same on this device and the service: changes go up against the copy they
+ * were based on, and a copy that moved on is merged, never replaced whole. Runs go one at a time (with at
+ * most one waiting), also across tabs; failures that may pass are tried again.
  */
 export function createSyncEngine(deps: SyncDeps) {
-  const { store, api, session, synced, lock } = deps;
+  const { store, session, lock, bases } = deps;
+  const now = deps.now ?? Date.now;
   let status: SyncStatus = 'idle';
   const statusListeners = new Set<(s: SyncStatus) => void>();
   let applyingServerCopy = false;
@@ -58,68 +47,56 @@ export function createSyncEngine(deps: SyncDeps) {
   let uploadTimer: ReturnType<typeof setTimeout> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = 0;
+  // A session change makes what a run under way learned nobody's.
+  let sessionEpoch = 0;
+  // The service may have moved on while this device could not tell (a failure, being offline).
+  let pullBeforeUpload = true;
+  // The restore (numbered) the next upload puts back, until the service has taken it; 0 for none.
+  let restoring = 0;
+  let restores = 0;
+  // The base as last read or written here, for the page-hide upload, which cannot wait for storage.
+  let knownBase: Base | null = null;
 
   function setSyncStatus(next: SyncStatus): void {
     status = next;
     for (const l of [...statusListeners]) l(next);
   }
 
-  /** Takes the service's copy; the local document goes to the backups when its changes were never acknowledged. */
-  function adopt(data: unknown, stamp: number): void {
-    if (!isStamp(stamp)) throw new RefusedCopy();
-    const localStamp = store.localUpdatedAt();
-    const before = store.getData();
-    const beforeText = store.documentText();
+  function applying(write: () => boolean): boolean {
     applyingServerCopy = true;
-    let taken: boolean;
     try {
-      taken = store.replaceFromServer(data, stamp);
+      return write();
     } finally {
       applyingServerCopy = false;
     }
-    if (!taken) throw new RefusedCopy();
-    if (localStamp !== synced.get() && hasContent(before)) deps.keepLost(beforeText, localStamp, 'device');
-    synced.set(stamp);
   }
 
-  /** Uploads the local document until the service holds it or has given a newer copy that was taken. */
-  async function upload(): Promise<void> {
-    for (;;) {
-      const stamp = store.localUpdatedAt();
-      if (stamp === synced.get()) return;
-      const { conflict } = await api.pushSync(store.documentText(), stamp);
-      if (!conflict) {
-        synced.set(stamp);
-        return;
-      }
-      const { data, updatedAt } = conflict;
-      if (data === null || data === undefined || !isStamp(updatedAt)) throw new RefusedCopy();
-      // Changes made while the upload was under way may be newer than the service's copy: send those.
-      if (updatedAt >= store.localUpdatedAt()) {
-        adopt(data, updatedAt);
-        return;
-      }
-    }
-  }
-
-  async function cycle(): Promise<void> {
-    setSyncStatus('syncing');
-    const { updatedAt, copy } = await api.pullSync();
-    if (copy && updatedAt > store.localUpdatedAt()) {
-      const data = await copy.doc();
-      // A change made while the copy was read may have made this device the newer side after all.
-      if (updatedAt > store.localUpdatedAt()) {
-        adopt(data, updatedAt);
-        return;
-      }
-    }
-    const local = store.localUpdatedAt();
-    if (local > updatedAt) {
-      if (copy?.hasContent && updatedAt !== synced.get())
-        deps.keepLost(await copy.text(), updatedAt, 'service');
-      await upload();
-    } else {
-      synced.set(local);
+  async function runOnce(kind: 'sync' | 'push'): Promise<void> {
+    if (!session.isSignedIn()) return;
+    const epoch = sessionEpoch;
+    const restore = restoring;
+    if (kind === 'sync') setSyncStatus('syncing');
+    try {
+      knownBase = await exchange(
+        {
+          ...deps,
+          applying,
+          current: () => epoch === sessionEpoch && session.isSignedIn(),
+          sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
+        },
+        kind === 'sync' || pullBeforeUpload,
+        restore !== 0,
+      );
+      pullBeforeUpload = false;
+      if (restoring === restore) restoring = 0;
+      cancelRetry();
+      deps.lastExchange.set(now());
+      setSyncStatus('ok');
+    } catch (error) {
+      pullBeforeUpload = true;
+      setSyncStatus('error');
+      if (!(error instanceof RefusedCopy) && isRetryable(error) && session.isSignedIn())
+        scheduleRetry((error as { retryAfter?: number | null }).retryAfter ?? null);
     }
   }
 
@@ -137,19 +114,6 @@ export function createSyncEngine(deps: SyncDeps) {
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = null;
     retryDelay = 0;
-  }
-
-  async function runOnce(kind: 'sync' | 'push'): Promise<void> {
-    if (!session.isSignedIn()) return;
-    try {
-      await (kind === 'sync' ? cycle() : upload());
-      cancelRetry();
-      setSyncStatus('ok');
-    } catch (error) {
-      setSyncStatus('error');
-      if (!(error instanceof RefusedCopy) && isRetryable(error) && session.isSignedIn())
-        scheduleRetry((error as { retryAfter?: number | null }).retryAfter ?? null);
-    }
   }
 
   // One run at a time; requests meanwhile merge into one waiting run (a full cycle covers an upload).
@@ -187,10 +151,16 @@ export function createSyncEngine(deps: SyncDeps) {
   }
 
   function onSessionChange(): void {
+    sessionEpoch += 1;
+    knownBase = null;
+    pullBeforeUpload = true;
+    restoring = 0;
     if (session.isSignedIn()) return;
     cancelUpload();
     cancelRetry();
     waiting = null;
+    deps.lastExchange.set(0);
+    bases.clear();
   }
 
   return {
@@ -210,12 +180,19 @@ export function createSyncEngine(deps: SyncDeps) {
       return () => statusListeners.delete(listener);
     },
     currentSyncStatus: (): SyncStatus => status,
+    /** When the last exchange succeeded, in ms; 0 when none has in this session. */
+    lastExchange: (): number => deps.lastExchange.get(),
 
-    /** Back online: a waiting retry runs now. */
+    /** The person came back to the page, or it is time to look: a pull that costs little when nothing changed. */
+    look(): void {
+      if (session.isSignedIn()) request('sync');
+    },
+
+    /** Back online: the service may have moved on meanwhile, so the next run pulls first, now. */
     online(): void {
-      if (!retryTimer) return;
+      pullBeforeUpload = true;
       cancelRetry();
-      request('sync');
+      if (session.isSignedIn()) request('sync');
     },
 
     /** The page is being hidden or closed: a change still waiting for its upload is sent now. */
@@ -223,30 +200,39 @@ export function createSyncEngine(deps: SyncDeps) {
       if (!uploadTimer && !retryTimer) return;
       cancelUpload();
       const stamp = store.localUpdatedAt();
-      if (!session.isSignedIn() || stamp === synced.get()) return;
+      if (!session.isSignedIn() || (knownBase && stamp === knownBase.localStamp)) return;
       const text = store.documentText();
       // Only small requests may outlive the page; a larger one still goes out while the page is merely hidden.
-      const keepalive = text.length < KEEPALIVE_LIMIT && new Blob([text]).size < KEEPALIVE_LIMIT - 64;
+      const keepalive = text.length < KEEPALIVE_LIMIT && new Blob([text]).size < KEEPALIVE_LIMIT - 128;
+      const epoch = sessionEpoch;
+      const restore = restoring;
       // A page that stays (merely hidden, perhaps offline) hands a failed send to the usual run and its retries.
-      api.pushSync(text, stamp, keepalive).then(
-        ({ conflict }) => (conflict ? request('sync') : synced.set(stamp)),
+      deps.api.pushSync(text, stamp, { base: knownBase?.stamp ?? 0, restore: restore !== 0, keepalive }).then(
+        (result) => {
+          if (!('stored' in result)) return request('sync');
+          knownBase = { stamp: result.stored, text, localStamp: stamp };
+          if (restoring === restore) restoring = 0;
+          return bases.write(knownBase, () => epoch === sessionEpoch && session.isSignedIn());
+        },
         () => request('push'),
       );
     },
 
     /**
-     * Makes an earlier version the current document with a new stamp and uploads it; the document it
-     * replaces is kept among the backups.
+     * Makes an earlier version the current document with a new stamp and uploads it as a restore; the
+     * document it replaces is kept among the backups.
      */
     restore(data: unknown): boolean {
       const beforeText = store.documentText();
       const beforeStamp = store.localUpdatedAt();
-      const before = store.getData();
       const restored = restoreDocument(data);
       if (!restored) return false;
+      const before = store.getData();
       store.updateData(() => restored);
-      if (hasContent(before)) deps.keepLost(beforeText, beforeStamp, 'device');
+      if (hasContent(before)) deps.keepLost(beforeText, beforeStamp, 'device', false);
       cancelUpload();
+      restores += 1;
+      restoring = restores;
       request('push');
       return true;
     },
