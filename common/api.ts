@@ -24,8 +24,30 @@ export interface TokenPairBody {
   refresh: string;
 }
 
+/** The stored copy: the answer to GET /api/sync and the body of a 409 to PUT. */
 export interface SyncBody {
   data: unknown;
+  updatedAt: number;
+}
+
+/** The body of PUT /api/sync. */
+export interface SyncPutBody {
+  data: unknown;
+  /** The device's change stamp. */
+  updatedAt: number;
+  /**
+   * The stamp of the service's copy these changes were based on (0: none was ever held). When given, the
+   * upload is taken only while the stored stamp still equals it; when left out, only when `updatedAt`
+   * is newer than the stored stamp.
+   */
+  baseUpdatedAt?: number;
+  /** The upload puts an earlier version back: the copy it replaces is kept for 30 days. */
+  restore?: boolean;
+}
+
+/** The answer to an accepted PUT /api/sync. */
+export interface SyncPutAnswer {
+  /** The stamp now stored: the base of the next upload. */
   updatedAt: number;
 }
 

@@ -100,11 +100,14 @@ describe('cross-origin calls', () => {
       });
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(origin);
-      expect(preflight.headers.get('Access-Control-Allow-Headers')?.toLowerCase()).toContain('authorization');
+      const allowed = preflight.headers.get('Access-Control-Allow-Headers')?.toLowerCase();
+      expect(allowed).toContain('authorization');
+      expect(allowed).toContain('if-none-match');
       const res = await get('/api/health', { headers: { Origin: origin } });
       expect(res.headers.get('Access-Control-Allow-Origin')).toBe(origin);
-      // The client corrects its change stamps by the service's clock.
+      // The client corrects its change stamps by the service's clock and asks again by the ETag.
       expect(res.headers.get('Access-Control-Expose-Headers')).toContain('Date');
+      expect(res.headers.get('Access-Control-Expose-Headers')).toContain('ETag');
     },
   );
 

@@ -10,6 +10,7 @@ import { requireJson } from './http/require-json';
 import { securityHeaders } from './http/security-headers';
 import { mountApiRoutes } from './routes';
 import type { Services } from './services';
+import { keepRevisionEtag } from './sync/etag';
 import { missingDownload } from './web/missing-download';
 import { serveClient } from './web/serve-client';
 
@@ -31,6 +32,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   if (deps.logRequest) app.use(requestLog(deps.logRequest));
   app.use(securityHeaders);
   app.use('/api/*', noStore, apiCors(deps.corsOrigins));
+  app.use('/api/sync', keepRevisionEtag);
   app.use(compress());
   app.use('/api/*', requireJson);
 

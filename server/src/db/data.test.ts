@@ -33,7 +33,10 @@ describeEachEngine('data modules', (engine) => {
       const starting = engine === 'postgres' ? 4 : 1;
       const opened = await Promise.all(Array.from({ length: starting }, () => openDb(fresh.location)));
       const names = await sql<{ name: string }>`select name from kysely_migration`.execute(opened[0].kysely);
-      expect(names.rows.map((row) => row.name)).toEqual(['0001-accounts-sessions-documents']);
+      expect(names.rows.map((row) => row.name)).toEqual([
+        '0001-accounts-sessions-documents',
+        '0002-protected-versions',
+      ]);
       for (const db of opened) await db.close();
       const reopened = await openDb(fresh.location);
       await reopened.close();

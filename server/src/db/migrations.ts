@@ -152,6 +152,15 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0002-protected-versions': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('document_versions').addColumn('keep_until', 'bigint').execute();
+        await db.schema
+          .alterTable('document_versions')
+          .addColumn('based', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

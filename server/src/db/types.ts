@@ -93,7 +93,7 @@ export interface DocumentTable {
   account_id: string;
   /** The synced document as JSON text. */
   data: string;
-  /** The client's change stamp. */
+  /** The service's revision order: never lower than the client's stamp, always above the one it replaced. */
   updated_at: number;
   saved_at: number;
 }
@@ -107,6 +107,10 @@ export interface DocumentVersionTable {
   bytes: number;
   /** The JSON text, gzip-compressed. */
   data: Uint8Array;
+  /** Pruning passes this version by until then: it was replaced by a write not based on it. */
+  keep_until: number | null;
+  /** 1 when its upload named the copy it was based on, so a later upload that did not can be told apart. */
+  based: Generated<number>;
 }
 
 export interface Database {

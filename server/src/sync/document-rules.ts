@@ -24,3 +24,8 @@ export function isDocument(value: unknown): boolean {
 export function isStamp(value: unknown, now: number): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value <= now + MAX_AHEAD_MS;
 }
+
+/** The stored stamp an upload names as its base; 0 says it never held the service's copy. */
+export function isBase(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DAILY_VERSION_DAYS, RECENT_VERSIONS } from '../db/documents';
+import { DAILY_VERSION_DAYS, RECENT_VERSIONS } from '../db/document-versions';
 import { testClock } from '../testing/clock';
 import { describeEachEngine } from '../testing/engines';
+import { syncCaller } from '../testing/sync-caller';
 import { startScratchService, type TestService } from '../testing/test-service';
 import { MAX_AHEAD_MS, MAX_DEPTH } from './document-rules';
 
@@ -22,27 +23,7 @@ describeEachEngine('sync', (engine) => {
   });
   afterAll(() => service.stop());
 
-  async function account() {
-    serial++;
-    const res = await service.call(
-      'POST',
-      '/api/auth/register',
-      { email: `y${serial}@example.com`, password: 'password1' },
-      { 'X-Forwarded-For': `10.2.${serial >> 8}.${serial & 255}` },
-    );
-    let refresh = res.body.refresh;
-    const headers = { Authorization: `Bearer ${res.body.access}` };
-    return {
-      /** A new access token after the test clock jumped past the old one's life. */
-      async renew() {
-        const next = await service.call('POST', '/api/auth/refresh', { refresh });
-        refresh = next.body.refresh;
-        headers.Authorization = `Bearer ${next.body.access}`;
-      },
-      get: (path = '/api/sync') => service.call('GET', path, undefined, headers),
-      put: (body: unknown) => service.call('PUT', '/api/sync', body, headers),
-    };
-  }
+  const account = () => syncCaller(service, ++serial);
 
   it('answers null and 0 before the first upload, then the stored pair with the service clock in Date', async () => {
     const me = await account();

@@ -2,26 +2,33 @@ import { promisify } from 'node:util';
 import { gunzip, gzip } from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
-import type { SyncBody, VersionSummary } from '../../../common/api';
-import { listVersions, readDocument, readVersion, writeDocument } from '../db/documents';
+import type { SyncBody, SyncPutAnswer, VersionSummary } from '../../../common/api';
+import { listVersions, readVersion } from '../db/document-versions';
+import { readDocument, readStamp, writeDocument } from '../db/documents';
 import type { AppEnv } from '../http/app-env';
 import { requireCaller } from '../http/bearer';
 import { readBody, SYNC_BODY_LIMIT } from '../http/json-body';
 import { fail } from '../http/replies';
 import type { Services } from '../services';
-import { isDocument, isStamp } from './document-rules';
+import { isBase, isDocument, isStamp } from './document-rules';
+import { etagOf, matchesEtag } from './etag';
 
 const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 
-const putBody = z.strictObject({ data: z.unknown(), updatedAt: z.unknown() });
+const putBody = z.strictObject({
+  data: z.unknown(),
+  updatedAt: z.unknown(),
+  baseUpdatedAt: z.unknown().optional(),
+  restore: z.boolean().optional(),
+});
 const VERSION_ID = /^[1-9]\d{0,14}$/;
 
 // The stored text goes out as it is, without a parse and a stringify of several megabytes, and as bytes:
 // a string body would be scanned and copied once more on its way into the Response.
 function documentAnswer(c: Context, data: string, updatedAt: number, status: 200 | 409 = 200): Response {
   const body = Buffer.from(`{"data":${data},"updatedAt":${updatedAt}}`);
-  return c.body(body, status, { 'Content-Type': 'application/json' });
+  return c.body(body, status, { 'Content-Type': 'application/json', ETag: etagOf(updatedAt) });
 }
 
 /** The account's one synced document, its conditional write and its history. */
@@ -31,17 +38,25 @@ export function mountSync(app: Hono<AppEnv>, services: Services): void {
   app.use('/api/sync/*', requireCaller(services.sessions));
 
   app.get('/api/sync', async (c) => {
-    const stored = await readDocument(db, c.get('caller').accountId);
-    if (!stored) return c.json<SyncBody>({ data: null, updatedAt: 0 });
+    const { accountId } = c.get('caller');
+    const known = c.req.header('If-None-Match');
+    // A device checking whether anything changed costs one small read, not the document's text.
+    if (known !== undefined) {
+      const stamp = await readStamp(db, accountId);
+      if (matchesEtag(known, stamp)) return c.body(null, 304, { ETag: etagOf(stamp) });
+    }
+    const stored = await readDocument(db, accountId);
+    if (!stored) return c.json<SyncBody>({ data: null, updatedAt: 0 }, 200, { ETag: etagOf(0) });
     return documentAnswer(c, stored.data, stored.updatedAt);
   });
 
   app.put('/api/sync', async (c) => {
     const body = await readBody(c, putBody, SYNC_BODY_LIMIT);
     if (!body.ok) return fail(c, body.status, body.error);
-    const { data, updatedAt } = body.value;
+    const { data, updatedAt, baseUpdatedAt, restore } = body.value;
     if (!isDocument(data)) return fail(c, 400, 'bad_document');
     if (!isStamp(updatedAt, services.clock())) return fail(c, 400, 'bad_stamp');
+    if (baseUpdatedAt !== undefined && !isBase(baseUpdatedAt)) return fail(c, 400, 'bad_stamp');
     const text = JSON.stringify(data);
     const compressed = await gzipAsync(text);
     const outcome = await writeDocument(db, c.get('caller').accountId, {
@@ -49,11 +64,13 @@ export function mountSync(app: Hono<AppEnv>, services: Services): void {
       updatedAt,
       compressed,
       savedAt: services.clock(),
+      base: baseUpdatedAt,
+      restore,
     });
     if (outcome.kind === 'gone') return fail(c, 401, 'unauthorized');
     if (outcome.kind === 'conflict')
       return documentAnswer(c, outcome.stored.data, outcome.stored.updatedAt, 409);
-    return c.json({});
+    return c.json<SyncPutAnswer>({ updatedAt: outcome.updatedAt });
   });
 
   app.get('/api/sync/versions', async (c) => {
