@@ -412,6 +412,42 @@ describe('outside writers', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('replaceMerged writes the given text as it is with the given stamp, and uploads that very text', () => {
+    const { kv, store, listener } = storeWith({ habits: [habit('local')] });
+    const merged = { ...store.getData(), habits: [habit('local'), habit('theirs')] };
+    const text = JSON.stringify(merged);
+    expect(store.replaceMerged(merged, text, 4567)).toBe(true);
+    expect(store.getData()).toBe(merged);
+    expect(kv.map.get(DATA_KEY)).toBe(text);
+    expect(store.localUpdatedAt()).toBe(4567);
+    expect(store.documentText()).toBe(text);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(Object.isFrozen(merged.habits[1])).toBe(true);
+  });
+
+  it.each([
+    ['a zero stamp', 0, false],
+    ['a fractional stamp', 1.5, false],
+    ['a refused write', 5, true],
+  ])('replaceMerged changes nothing on %s', (_case, stamp, failWrites) => {
+    const { kv, store, listener } = storeWith({ habits: [habit('local')] });
+    const before = store.getData();
+    const stored = kv.map.get(DATA_KEY);
+    kv.failWrites = failWrites;
+    expect(store.replaceMerged({ ...before, habits: [] }, '{}', stamp)).toBe(false);
+    expect(store.getData()).toBe(before);
+    expect(kv.map.get(DATA_KEY)).toBe(stored);
+    expect(kv.map.has(UPDATED_KEY)).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('replaceMerged first keeps aside a stored text it could not read', () => {
+    const kv = fakeKv({ [DATA_KEY]: '{broken' });
+    const store = createStore(kv, clock, FROZEN);
+    expect(store.replaceMerged(emptyData, JSON.stringify(emptyData), 5)).toBe(true);
+    expect(kv.map.get(REJECTED_KEY)).toBe('{broken');
+  });
+
   it('adopts what another tab wrote without writing it back, and ignores a text it cannot read', () => {
     const { kv, store, listener } = storeWith();
     const text = docText({ habits: [habit('t')] });
@@ -477,6 +513,16 @@ describe('scheduled writes', () => {
     store.adoptStoredText(theirs);
     store.flush();
     expect(kv.map.get(DATA_KEY)).toBe(theirs);
+  });
+
+  it('a merged document replaces a change not yet written, which the merge already holds', () => {
+    const { kv, store, queued } = scheduledStore();
+    store.addHabit(fields({ name: 'Mine' }));
+    const merged = { ...store.getData(), extra: 1 };
+    store.replaceMerged(merged, JSON.stringify(merged), 99);
+    queued[0]();
+    expect(kv.map.get(DATA_KEY)).toBe(JSON.stringify(merged));
+    expect(kv.map.get(UPDATED_KEY)).toBe('99');
   });
 });
 

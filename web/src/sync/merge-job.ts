@@ -1,5 +1,10 @@
-import type { MergeConflict, Side } from '../store/merge';
-import type { MergeDelta } from '../store/merge-delta';
+import { compactText, restoreDocument } from '../store/document';
+import { type MergeConflict, mergeDocuments, type Side } from '../store/merge';
+import { type MergeDelta, mergeDelta } from '../store/merge-delta';
+import type { AppData } from '../store/types';
+
+// The merge as the send worker runs it, off the page's thread: the three texts in, the merged text and a
+// small delta out, so the page neither parses nor walks the documents again.
 
 export interface MergeJob {
   baseText: string | null;
@@ -20,10 +25,32 @@ export type MergeJobResult =
       tookRemote: boolean;
       keptLocal: boolean;
     }
-  /** The remote text cannot be a document (refused by the door): nothing to take. */
+  /** The remote or the local text cannot be a document (refused by the door): nothing to take. */
   | { ok: false };
 
+function accept(text: string | null, today: string | undefined): AppData | null {
+  if (text === null) return null;
+  try {
+    return restoreDocument(JSON.parse(text), today);
+  } catch {
+    return null;
+  }
+}
+
 /** Parses the three texts, passes each through the door, merges, and computes the delta against the parsed local. */
-export function runMergeJob(_job: MergeJob): MergeJobResult {
-  throw new Error('not built yet');
+export function runMergeJob(job: MergeJob): MergeJobResult {
+  const remote = accept(job.remoteText, job.today);
+  const local = remote && accept(job.localText, job.today);
+  if (!remote || !local) return { ok: false };
+  // A base that cannot be read is a lost one: the two sides are united instead.
+  const base = accept(job.baseText, job.today);
+  const { doc, conflicts, tookRemote, keptLocal } = mergeDocuments(base, local, remote, job.later);
+  return {
+    ok: true,
+    text: compactText(doc),
+    delta: mergeDelta(local, doc),
+    conflicts,
+    tookRemote,
+    keptLocal,
+  };
 }
