@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SendAnswer, WorkerRequest } from './send-worker';
 
+let posted: SendAnswer[] = [];
+
 /** The worker module over a fake global scope and fetch; `ask` posts a message and resolves its answer. */
 async function startWorker(answerBody: (n: number) => string, status = 200) {
   const scope = {
@@ -20,6 +22,7 @@ async function startWorker(answerBody: (n: number) => string, status = 200) {
     await scope.onmessage?.({ data });
     return scope.posted.at(-1)!;
   };
+  posted = scope.posted;
   return ask;
 }
 
@@ -60,5 +63,24 @@ describe('the send worker', () => {
       id: 2,
       merged: null,
     });
+  });
+
+  it('merges a kept copy and answers the delta in pieces, then the rest of the result', async () => {
+    const habit = (id: string) => ({ id, name: id, order: 0, createdAt: '2026-01-01' });
+    const days = Object.fromEntries(
+      Array.from({ length: 3000 }, (_, i) => [`2020-01-01-${i}`, { value: 1 }]),
+    );
+    const remote = { version: 1, habits: [habit('a'), habit('b')], entries: { b: days }, settings: {} };
+    const ask = await startWorker(() => JSON.stringify({ data: remote, updatedAt: 9 }));
+    await ask({ id: 1, url: 'https://svc.test/api/sync', method: 'GET', headers: {}, hold: true });
+    const local = JSON.stringify({ version: 1, habits: [habit('a')], entries: {}, settings: {} });
+    const last = await ask({ id: 2, merge: 1, baseText: local, localText: local, later: 'remote' });
+    expect(last).toMatchObject({
+      id: 2,
+      merged: { ok: true, tookRemote: true, keptLocal: false, conflicts: [] },
+    });
+    expect('merged' in last && last.merged && 'delta' in last.merged).toBe(false);
+    const pieces = posted.filter((a) => 'pieces' in a);
+    expect(pieces.length).toBeGreaterThan(1);
   });
 });

@@ -5,9 +5,6 @@ import { type AppData, DEFAULT_SETTINGS, type Habit } from '../store/types';
 import { createSyncEngine, type SyncStatus, UPLOAD_DELAY_MS } from './sync-engine';
 import { engineParts } from './testing';
 
-// The fake merge hands its whole result over as the delta.
-vi.mock('../store/merge-delta', () => ({ applyMergeDelta: (_local: AppData, delta: AppData) => delta }));
-
 const T0 = Date.UTC(2026, 2, 10, 12);
 const habit = (id: string, over: Partial<Habit> = {}) => makeHabit({ id, name: id, ...over });
 const doc = (habits: Habit[], entries: AppData['entries'] = {}, settings = {}): AppData => ({
@@ -143,8 +140,9 @@ describe('a device that never agreed with the account', () => {
     const s = setup({ local: doc([habit('mine')]), localStamp: T0 + 5000 });
     s.service.write(doc([habit('a'), habit('b')], mark('a', '2026-03-01')), 200);
     await s.engine.syncNow();
-    expect(s.names()).toEqual(['mine', 'a', 'b']);
+    expect(s.names().sort()).toEqual(['a', 'b', 'mine']);
     expect(s.service.doc().habits).toHaveLength(3);
+    expect(s.store.getData().entries.a).toEqual({ '2026-03-01': { value: 1 } });
     expect(s.kept).toEqual([expect.objectContaining({ side: 'device', quiet: false })]);
     expect(s.kept[0].doc.habits.map((h: Habit) => h.id)).toEqual(['mine']);
   });

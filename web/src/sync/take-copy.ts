@@ -71,7 +71,8 @@ async function takeOnce(deps: TakeDeps, base: Base | null, copy: ServiceCopy, st
   let nextStamp = localStamp;
   if (answer.tookRemote) {
     const doc = applyMergeDelta(local, answer.delta);
-    nextStamp = answer.keptLocal ? Math.max(localStamp, stamp) : stamp;
+    // A result that still holds local changes is newer than the copy: its upload keeps this stamp.
+    nextStamp = answer.keptLocal ? Math.max(localStamp, stamp + 1) : stamp;
     if (!deps.applying(() => store.replaceMerged(doc, answer.text, nextStamp))) throw new RefusedCopy();
   }
   const remoteText = answer.keptLocal ? await copy.text() : answer.text;

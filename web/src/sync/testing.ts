@@ -1,13 +1,12 @@
 import type { Pulled, PushOptions, PushResult, ServiceCopy } from '../account/api';
 import { contentWeight, hasContent } from '../account/shapes';
 import { serialLock } from '../account/testing';
-import type { MergeConflict } from '../store/merge';
 import { createStore } from '../store/store';
 import { FROZEN, fakeKv } from '../store/testing';
 import type { AppData } from '../store/types';
 import { createBaseStore, memoryBaseRecords } from './base';
+import { copyMerger } from './merger';
 import type { SyncNews } from './take-copy';
-import type { MergeAnswer, MergeAsk } from './worker-fetch';
 
 export interface SentUpload {
   doc: AppData;
@@ -76,60 +75,7 @@ export function fakeService() {
   return service;
 }
 
-type Json = Record<string, unknown>;
-const same = (a: unknown, b: unknown) => canonical(a) === canonical(b);
-function canonical(v: unknown): string {
-  if (typeof v !== 'object' || v === null) return JSON.stringify(v) ?? 'undefined';
-  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
-  return `{${Object.keys(v)
-    .sort()
-    .map((k) => `${k}:${canonical((v as Json)[k])}`)
-    .join(',')}}`;
-}
-
-/**
- * A small three-way merge by habit, day and setting, enough to drive the engine: one side's change wins,
- * both sides' different changes go to the later side and count as a conflict.
- */
-export function toyMerge(ask: MergeAsk, remoteText: string): MergeAnswer {
-  const remote = JSON.parse(remoteText) as AppData;
-  if (!Array.isArray(remote.habits)) return null;
-  const local = JSON.parse(ask.localText) as AppData;
-  const base = ask.baseText ? (JSON.parse(ask.baseText) as AppData) : null;
-  const conflicts: MergeConflict[] = [];
-  const pick = (b: unknown, l: unknown, r: unknown, where: Omit<MergeConflict, 'kept'>) => {
-    if (same(l, r)) return l;
-    if (base ? same(l, b) : l === undefined) return r;
-    if (base ? same(r, b) : r === undefined) return l;
-    conflicts.push({ ...where, kept: ask.later });
-    return ask.later === 'local' ? l : r;
-  };
-  const byId = (d: AppData | null, id: string) => d?.habits.find((h) => h.id === id);
-  const ids = [...new Set([...local.habits, ...remote.habits].map((h) => h.id))];
-  const habits = ids
-    .map((id) => pick(byId(base, id), byId(local, id), byId(remote, id), { habitId: id, field: 'habit' }))
-    .filter((h) => h !== undefined) as AppData['habits'];
-  const entries: AppData['entries'] = {};
-  for (const id of new Set([...Object.keys(local.entries), ...Object.keys(remote.entries)])) {
-    const [b, l, r] = [base?.entries[id] ?? {}, local.entries[id] ?? {}, remote.entries[id] ?? {}];
-    const days: Json = {};
-    for (const day of new Set([...Object.keys(l), ...Object.keys(r)])) {
-      const kept = pick(b[day], l[day], r[day], { habitId: id, day, field: 'entry' });
-      if (kept !== undefined) days[day] = kept;
-    }
-    entries[id] = days as AppData['entries'][string];
-  }
-  const settings: Json = {};
-  for (const key of new Set([...Object.keys(local.settings), ...Object.keys(remote.settings)]))
-    settings[key] = pick(base?.settings[key], local.settings[key], remote.settings[key], { field: key });
-  const doc = { ...remote, ...local, habits, entries, settings } as AppData;
-  const text = JSON.stringify(doc);
-  // The fake's delta is the whole result, which the faked delta reader hands back.
-  const delta = doc as never;
-  return { ok: true, text, delta, conflicts, tookRemote: !same(doc, local), keptLocal: !same(doc, remote) };
-}
-
-/** The engine's dependencies over a real store and a real base store, a fake service and the toy merge. */
+/** The engine's dependencies over a real store, a real base store and the real merge, and a fake service. */
 export function engineParts(opts: { local?: AppData; localStamp?: number; signedIn?: boolean } = {}) {
   const kv = fakeKv(
     opts.local
@@ -160,7 +106,8 @@ export function engineParts(opts: { local?: AppData; localStamp?: number; signed
     },
     bases: createBaseStore(kv, records),
     lock: serialLock(),
-    merge: async (copy: ServiceCopy, ask: MergeAsk) => toyMerge(ask, await copy.text()),
+    // Copies the fake service hands out are not held by a worker: the real merge runs here.
+    merge: copyMerger({ mergeHeld: async () => null }),
     keepLost: (text: string, stamp: number, side: 'device' | 'service', quiet: boolean) =>
       kept.push({ doc: JSON.parse(text), stamp, side, quiet }),
     tell: (n: SyncNews) => news.push(n),
