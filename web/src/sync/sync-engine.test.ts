@@ -81,6 +81,22 @@ describe('a device and the service that moved on meanwhile', () => {
     expect(s.news).toEqual([]);
   });
 
+  it('picks up another device’s change on a look, quietly, one look for focus and showing together', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.statuses.length = 0;
+    s.service.write(doc([habit('x')], mark('x', '2026-03-10')));
+    s.engine.look();
+    s.engine.look();
+    await settle();
+    expect(s.store.getData().entries.x).toEqual({ '2026-03-10': { value: 1 } });
+    expect(s.service.pulls).toHaveLength(1);
+    expect(s.statuses).toEqual(['ok']);
+    await vi.advanceTimersByTimeAsync(1000);
+    s.engine.look();
+    await settle();
+    expect(s.service.pulls).toHaveLength(2);
+  });
+
   it('asks for the copy only when the service moved on: a 304 transfers nothing', async () => {
     const s = await agreed(doc([habit('x')]));
     const base = await s.deps.bases.read();

@@ -9,6 +9,10 @@ import { RefusedCopy, type TakingStore } from './take-copy';
 
 export type SyncStatus = 'idle' | 'syncing' | 'ok' | 'error';
 
+/** A full cycle the person sees, a quiet pull for other devices' changes, or an upload of local changes. */
+type RunKind = 'sync' | 'look' | 'push';
+const RANK: Record<RunKind, number> = { push: 0, look: 1, sync: 2 };
+
 /** The store's side of the exchange. */
 export interface SyncStore extends TakingStore {
   /** A local change: the next document with a new stamp. */
@@ -29,6 +33,7 @@ export const UPLOAD_DELAY_MS = 4000;
 const FIRST_RETRY_MS = 5000;
 const LONGEST_RETRY_MS = 5 * 60_000;
 const KEEPALIVE_LIMIT = 64 * 1024;
+const LOOK_GAP_MS = 1000;
 
 export type SyncEngine = ReturnType<typeof createSyncEngine>;
 
@@ -71,7 +76,7 @@ export function createSyncEngine(deps: SyncDeps) {
     }
   }
 
-  async function runOnce(kind: 'sync' | 'push'): Promise<void> {
+  async function runOnce(kind: RunKind): Promise<void> {
     if (!session.isSignedIn()) return;
     const epoch = sessionEpoch;
     const restore = restoring;
@@ -84,7 +89,7 @@ export function createSyncEngine(deps: SyncDeps) {
           current: () => epoch === sessionEpoch && session.isSignedIn(),
           sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
         },
-        kind === 'sync' || pullBeforeUpload,
+        kind !== 'push' || pullBeforeUpload,
         restore !== 0,
       );
       pullBeforeUpload = false;
@@ -116,9 +121,11 @@ export function createSyncEngine(deps: SyncDeps) {
     retryDelay = 0;
   }
 
-  // One run at a time; requests meanwhile merge into one waiting run (a full cycle covers an upload).
+  // One run at a time; requests meanwhile merge into one waiting run (a full cycle covers a look, a look
+  // covers an upload).
   let active: Promise<void> | null = null;
-  let waiting: 'sync' | 'push' | null = null;
+  let waiting: RunKind | null = null;
+  let lastLook = Number.NEGATIVE_INFINITY;
 
   async function drain(): Promise<void> {
     while (waiting) {
@@ -128,8 +135,8 @@ export function createSyncEngine(deps: SyncDeps) {
     }
   }
 
-  function request(kind: 'sync' | 'push'): Promise<void> {
-    waiting = waiting === 'sync' || kind === 'sync' ? 'sync' : 'push';
+  function request(kind: RunKind): Promise<void> {
+    waiting = waiting && RANK[waiting] > RANK[kind] ? waiting : kind;
     active ??= drain().finally(() => {
       active = null;
     });
@@ -183,9 +190,14 @@ export function createSyncEngine(deps: SyncDeps) {
     /** When the last exchange succeeded, in ms; 0 when none has in this session. */
     lastExchange: (): number => deps.lastExchange.get(),
 
-    /** The person came back to the page, or it is time to look: a pull that costs little when nothing changed. */
+    /**
+     * The person came back to the page, or it is time to look: a quiet pull (the status shows no cycle)
+     * that costs little when nothing changed. Focus and showing come together: one look answers both.
+     */
     look(): void {
-      if (session.isSignedIn()) request('sync');
+      if (!session.isSignedIn() || now() - lastLook < LOOK_GAP_MS) return;
+      lastLook = now();
+      request('look');
     },
 
     /** Back online: the service may have moved on meanwhile, so the next run pulls first, now. */
