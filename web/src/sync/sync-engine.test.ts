@@ -86,14 +86,14 @@ describe('a device and the service that moved on meanwhile', () => {
     s.statuses.length = 0;
     s.service.write(doc([habit('x')], mark('x', '2026-03-10')));
     s.engine.look();
+    await vi.advanceTimersByTimeAsync(100);
     s.engine.look();
-    await settle();
+    await vi.advanceTimersByTimeAsync(300);
     expect(s.store.getData().entries.x).toEqual({ '2026-03-10': { value: 1 } });
     expect(s.service.pulls).toHaveLength(1);
     expect(s.statuses).toEqual(['ok']);
-    await vi.advanceTimersByTimeAsync(1000);
     s.engine.look();
-    await settle();
+    await vi.advanceTimersByTimeAsync(300);
     expect(s.service.pulls).toHaveLength(2);
   });
 

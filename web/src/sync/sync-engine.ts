@@ -33,7 +33,8 @@ export const UPLOAD_DELAY_MS = 4000;
 const FIRST_RETRY_MS = 5000;
 const LONGEST_RETRY_MS = 5 * 60_000;
 const KEEPALIVE_LIMIT = 64 * 1024;
-const LOOK_GAP_MS = 1000;
+/** Focus and showing come a few milliseconds apart: a look waits this long to answer both. */
+const LOOK_DELAY_MS = 250;
 
 export type SyncEngine = ReturnType<typeof createSyncEngine>;
 
@@ -125,7 +126,7 @@ export function createSyncEngine(deps: SyncDeps) {
   // covers an upload).
   let active: Promise<void> | null = null;
   let waiting: RunKind | null = null;
-  let lastLook = Number.NEGATIVE_INFINITY;
+  let lookTimer: ReturnType<typeof setTimeout> | null = null;
 
   async function drain(): Promise<void> {
     while (waiting) {
@@ -192,12 +193,14 @@ export function createSyncEngine(deps: SyncDeps) {
 
     /**
      * The person came back to the page, or it is time to look: a quiet pull (the status shows no cycle)
-     * that costs little when nothing changed. Focus and showing come together: one look answers both.
+     * that costs little when nothing changed.
      */
     look(): void {
-      if (!session.isSignedIn() || now() - lastLook < LOOK_GAP_MS) return;
-      lastLook = now();
-      request('look');
+      if (!session.isSignedIn() || lookTimer) return;
+      lookTimer = setTimeout(() => {
+        lookTimer = null;
+        request('look');
+      }, LOOK_DELAY_MS);
     },
 
     /** Back online: the service may have moved on meanwhile, so the next run pulls first, now. */
