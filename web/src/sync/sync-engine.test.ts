@@ -118,6 +118,21 @@ describe('a device and the service that moved on meanwhile', () => {
     expect(s.kept[0].doc.habits[0].name).toBe('theirs');
   });
 
+  it('keeps the service’s side of a conflict it holds the later edit of, telling once', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.engine.startAutoSync();
+    s.store.updateHabit('x', { name: 'mine' });
+    s.service.write(doc([habit('x', { name: 'theirs' })]), T0 + 60_000);
+    s.service.failures.push(new TransportError('offline'), new TransportError('offline'));
+    await vi.advanceTimersByTimeAsync(UPLOAD_DELAY_MS + 6000);
+    s.engine.online();
+    await vi.advanceTimersByTimeAsync(LONG);
+    expect(s.store.getData().habits[0].name).toBe('theirs');
+    expect(s.news).toEqual([{ conflict: 'remote' }]);
+    expect(s.kept).toEqual([expect.objectContaining({ side: 'device', quiet: true })]);
+    expect(s.kept[0].doc.habits[0].name).toBe('mine');
+  });
+
   it('gives up after a bounded number of refusals, and tries again later', async () => {
     const s = await agreed(doc([habit('x')]));
     let n = 0;
@@ -276,14 +291,51 @@ describe('uploads', () => {
     expect(s.statuses).toEqual(['ok', 'syncing', 'ok']);
   });
 
-  it('reports an error and keeps local data for a copy that is no document', async () => {
+  it.each<[string, unknown, number | null]>([
+    ['a copy that is not a document', { version: 2, habits: [] }, null],
+    ['a habit without an id', { version: 1, habits: [{ name: 'x' }], entries: {} }, null],
+    ['a stamp that is not a whole number', doc([habit('other')]), 200.5],
+  ])('reports an error and keeps local data for %s, and tries no more', async (_c, copy, stamp) => {
     const s = await agreed(doc([habit('x')]));
-    s.service.write({ version: 2, habits: 'none' });
+    s.service.write(copy);
+    if (stamp !== null) s.service.stamp = stamp;
     await s.engine.syncNow();
     expect(s.names()).toEqual(['x']);
     expect(s.engine.currentSyncStatus()).toBe('error');
+    expect(s.kept).toEqual([]);
     await vi.advanceTimersByTimeAsync(LONG);
     expect(s.service.uploads).toEqual([]);
+  });
+
+  it.each<[string, { copy: null; updatedAt: number } | { copy: undefined; updatedAt: undefined }]>([
+    ['no document', { copy: null, updatedAt: 150 }],
+    ['no stamp', { copy: undefined, updatedAt: undefined }],
+  ])('reports an error for a 409 with %s and keeps local data', async (_c, conflict) => {
+    const s = await agreed(doc([habit('x')]));
+    s.store.addHabit(habit('y'));
+    const push = s.deps.api.pushSync;
+    s.deps.api.pushSync = async (...args: Parameters<typeof push>) => {
+      await push(...args).catch(() => {});
+      const copy =
+        conflict.copy === undefined ? { hasContent: true, weight: 1, text: async () => '{}' } : null;
+      return { conflict: { copy, updatedAt: conflict.updatedAt } };
+    };
+    await s.engine.pushLocal();
+    expect(s.names()).toHaveLength(2);
+    expect(s.engine.currentSyncStatus()).toBe('error');
+  });
+
+  it('uploads again what changed while an upload was under way', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.store.addHabit(habit('y'));
+    s.service.beforeUpload = () => {
+      s.service.beforeUpload = null;
+      s.store.updateHabit('x', { name: 'during' });
+    };
+    await s.engine.pushLocal();
+    expect(s.service.uploads).toHaveLength(2);
+    expect(s.service.doc().habits[0].name).toBe('during');
+    expect(await s.deps.bases.read()).toMatchObject({ localStamp: s.store.localUpdatedAt() });
   });
 });
 
@@ -360,6 +412,21 @@ describe('leaving the page', () => {
     await vi.advanceTimersByTimeAsync(UPLOAD_DELAY_MS);
     expect(s.service.uploads).toHaveLength(1);
     expect(await s.deps.bases.read()).toMatchObject({ localStamp: s.store.localUpdatedAt() });
+  });
+
+  it('keeps a change whose send failed while hidden, and sends it when the device is back online', async () => {
+    const s = await agreed(doc([habit('x')]));
+    s.engine.startAutoSync();
+    await settle();
+    s.store.updateHabit('x', { name: 'Hidden' });
+    s.service.failures.push(new TransportError('offline'), new TransportError('offline'));
+    s.engine.leaving();
+    await settle();
+    expect(s.service.uploads).toHaveLength(2);
+    s.engine.online();
+    await settle();
+    expect(s.service.doc().habits[0].name).toBe('Hidden');
+    expect(s.engine.currentSyncStatus()).toBe('ok');
   });
 
   it('sends nothing when no upload is waiting', async () => {
