@@ -97,6 +97,23 @@ describe('a device and the service that moved on meanwhile', () => {
     expect(s.service.pulls).toHaveLength(2);
   });
 
+  it('keeps the day maps a copy left alone as they were, so their cards are not drawn again', async () => {
+    const s = await agreed(
+      doc([habit('x'), habit('y')], { ...mark('x', '2026-03-01'), ...mark('y', '2026-03-02') }),
+    );
+    const before = s.store.getData().entries;
+    s.service.write(
+      doc([habit('x', { name: 'renamed' }), habit('y')], {
+        ...mark('x', '2026-03-01', '2026-03-03'),
+        ...mark('y', '2026-03-02'),
+      }),
+    );
+    await s.engine.syncNow();
+    expect(s.store.getData().habits[0].name).toBe('renamed');
+    expect(s.store.getData().entries.y).toBe(before.y);
+    expect(Object.keys(s.store.getData().entries.x)).toEqual(['2026-03-01', '2026-03-03']);
+  });
+
   it('asks for the copy only when the service moved on: a 304 transfers nothing', async () => {
     const s = await agreed(doc([habit('x')]));
     const base = await s.deps.bases.read();

@@ -20,13 +20,16 @@ export interface SyncStore extends TakingStore {
   subscribe(listener: () => void): () => void;
 }
 
-export interface SyncDeps extends Omit<ExchangeDeps, 'store' | 'current' | 'sleep' | 'applying'> {
+export interface SyncDeps
+  extends Omit<ExchangeDeps, 'store' | 'current' | 'sleep' | 'applying' | 'yieldToPage'> {
   store: SyncStore;
   session: { isSignedIn(): boolean; onChange(listener: () => void): () => void };
   lock: TabLock;
   /** When the last exchange succeeded (ms), kept where every tab and the next start see it; 0 for never. */
   lastExchange: { get(): number; set(ms: number): void };
   now?: () => number;
+  /** A new task; tests with fake timers pass one that resolves at once. */
+  yieldToPage?: () => Promise<void>;
 }
 
 export const UPLOAD_DELAY_MS = 4000;
@@ -89,6 +92,7 @@ export function createSyncEngine(deps: SyncDeps) {
           applying,
           current: () => epoch === sessionEpoch && session.isSignedIn(),
           sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
+          yieldToPage: deps.yieldToPage ?? (() => new Promise((done) => setTimeout(done, 0))),
         },
         kind !== 'push' || pullBeforeUpload,
         restore !== 0,

@@ -1,7 +1,7 @@
 import type { ServiceCopy } from '../account/api';
 import { contentWeight, hasContent } from '../account/shapes';
 import type { Side } from '../store/merge';
-import { applyMergeDelta } from '../store/merge-delta';
+import { applyMergeDelta, type MergeDelta } from '../store/merge-delta';
 import { type AppData, DEFAULT_SETTINGS, type Settings } from '../store/types';
 import type { Base } from './base';
 import type { MergeAnswer, MergeAsk } from './worker-fetch';
@@ -25,6 +25,8 @@ export interface TakeDeps {
   /** A document set aside where the user can put it back; `quiet` when the caller tells the user itself. */
   keepLost(text: string, stamp: number, side: 'device' | 'service', quiet: boolean): void;
   tell(news: SyncNews): void;
+  /** Resolves in a task of its own, letting the page draw in between. */
+  yieldToPage(): Promise<void>;
   /** Runs `write` with the echo of the store's change suppressed. */
   applying(write: () => boolean): boolean;
 }
@@ -39,6 +41,17 @@ const isDefault = (settings: Settings) =>
   Object.keys(DEFAULT_SETTINGS).every((k) => settings[k] === DEFAULT_SETTINGS[k]);
 
 const MERGE_TRIES = 3;
+
+/**
+ * The merge names a day map it rebuilt without a change as a changed one with no days: such a map is the
+ * local one, kept by identity, so the page neither copies it nor redraws the card of its habit.
+ */
+function keepUnchangedMaps(local: AppData, delta: MergeDelta): MergeDelta {
+  const entries = delta.entries.map((e) =>
+    typeof e !== 'string' && e[1].length === 0 && Object.hasOwn(local.entries, e[0]) ? e[0] : e,
+  );
+  return { ...delta, entries };
+}
 
 /**
  * Merges the service's copy (stamp `stamp`) into this device's document against `base`, and answers the
@@ -70,7 +83,10 @@ async function takeOnce(deps: TakeDeps, base: Base | null, copy: ServiceCopy, st
 
   let nextStamp = localStamp;
   if (answer.tookRemote) {
-    const doc = applyMergeDelta(local, answer.delta);
+    const doc = applyMergeDelta(local, keepUnchangedMaps(local, answer.delta));
+    // Building the result and taking it (a write of the whole text, the screens' redraw) are two tasks.
+    await deps.yieldToPage();
+    if (store.getData() !== local) throw new MovedOn();
     // A result that still holds local changes is newer than the copy: its upload keeps this stamp.
     nextStamp = answer.keptLocal ? Math.max(localStamp, stamp + 1) : stamp;
     if (!deps.applying(() => store.replaceMerged(doc, answer.text, nextStamp))) throw new RefusedCopy();

@@ -112,6 +112,7 @@ export function engineParts(opts: { local?: AppData; localStamp?: number; signed
       kept.push({ doc: JSON.parse(text), stamp, side, quiet }),
     tell: (n: SyncNews) => news.push(n),
     lastExchange: { get: () => last, set: (ms: number) => (last = ms) },
+    yieldToPage: async () => {},
   };
   /** The session ends, or (`next` given) another one begins, as the account's session does it. */
   const changeSession = (next?: string) => {
