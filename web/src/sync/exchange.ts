@@ -38,9 +38,7 @@ export async function exchange(
   restoring: boolean,
 ): Promise<Base | null> {
   const { store, api, bases } = deps;
-  const T = performance.now();
   let base = await bases.read();
-  console.log('LAP read base', Math.round(performance.now() - T));
   let remote: Remote | null = null;
   if (pullFirst || !base) {
     const pulled = await api.pullSync(base?.stamp ?? 0);
@@ -48,9 +46,7 @@ export async function exchange(
   }
   const keep = async (next: Base) => {
     base = next;
-    const W = performance.now();
     await bases.write(next, deps.current);
-    console.log('LAP write base', Math.round(performance.now() - W));
   };
 
   for (let refused = 0; ; ) {
