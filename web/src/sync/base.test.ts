@@ -16,9 +16,11 @@ describe('the stored base', () => {
     const bases = createBaseStore(kv, records);
     await bases.write(BASE, () => true);
     change(kv);
-    expect(await bases.read()).toEqual(kept ? BASE : null);
+    expect(await bases.text()).toBe(kept ? BASE.text : null);
+    const { text: _, ...info } = BASE;
+    expect(await bases.read()).toEqual(kept ? info : null);
     // A record that belongs to no session is dropped, megabytes as it may be.
-    expect(records.record !== undefined).toBe(kept);
+    expect(records.stored !== undefined).toBe(kept);
   });
 
   it('is not marked as the session’s when the session changed while it was written', async () => {

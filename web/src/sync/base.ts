@@ -11,14 +11,22 @@ export interface Base {
   localStamp: number | null;
 }
 
-/** The one stored record, tagged with the mark of the session it belongs to. */
-export interface StoredBase extends Base {
+/** What a run needs to know of the base every time; its text (megabytes) is read only for a merge. */
+export type BaseInfo = Omit<Base, 'text'>;
+
+/** The stored records, each tagged with the mark of the session it belongs to. */
+export interface StoredInfo extends BaseInfo {
   mark: string;
+}
+export interface StoredText {
+  mark: string;
+  text: string;
 }
 
 export interface BaseRecords {
-  get(): Promise<StoredBase | undefined>;
-  put(record: StoredBase): Promise<void>;
+  info(): Promise<StoredInfo | undefined>;
+  text(): Promise<StoredText | undefined>;
+  put(info: StoredInfo, text: StoredText): Promise<void>;
   remove(): Promise<void>;
 }
 
@@ -41,21 +49,29 @@ export function createBaseStore(
     }
   };
   return {
-    async read(): Promise<Base | null> {
+    async read(): Promise<BaseInfo | null> {
       const current = mark();
-      const record = await records.get().catch(() => undefined);
+      const record = await records.info().catch(() => undefined);
       if (record && current && record.mark === current) {
-        const { stamp, text, localStamp } = record;
-        return { stamp, text, localStamp };
+        const { stamp, localStamp } = record;
+        return { stamp, localStamp };
       }
       if (record) await records.remove().catch(() => {});
       return null;
     },
 
+    /** The text of the session's base; null when it is gone (a lost base merges as a first sign-in). */
+    async text(): Promise<string | null> {
+      const current = mark();
+      const record = await records.text().catch(() => undefined);
+      return record && current && record.mark === current ? record.text : null;
+    },
+
     /** Keeps `base` as the session's, unless `stillCurrent` says the session changed meanwhile. */
     async write(base: Base, stillCurrent: () => boolean): Promise<void> {
       const tag = newMark();
-      await records.put({ ...base, mark: tag });
+      const { text, ...info } = base;
+      await records.put({ ...info, mark: tag }, { mark: tag, text });
       if (stillCurrent()) kv.setItem(BASE_KEY, tag);
     },
 
@@ -73,10 +89,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** The record in IndexedDB (it can be megabytes), or in memory where IndexedDB is refused. */
+/** The records in IndexedDB (the text can be megabytes), or in memory where IndexedDB is refused. */
 export function browserBaseRecords(): BaseRecords {
   let opened: Promise<IDBDatabase> | null = null;
-  let inMemory: StoredBase | undefined;
+  let inMemory: { info: StoredInfo; text: StoredText } | undefined;
   const database = () => {
     opened ??= new Promise<IDBDatabase>((done, fail) => {
       const req = indexedDB.open('tessarin-sync', 1);
@@ -86,27 +102,44 @@ export function browserBaseRecords(): BaseRecords {
     });
     return opened;
   };
-  const objects = async (mode: IDBTransactionMode) =>
-    (await database()).transaction('base', mode).objectStore('base');
+  const transaction = async (mode: IDBTransactionMode) => {
+    const tx = (await database()).transaction('base', mode);
+    const done = new Promise<void>((finish, fail) => {
+      tx.oncomplete = () => finish();
+      tx.onerror = () => fail(tx.error);
+      tx.onabort = () => fail(tx.error);
+    });
+    return { objects: tx.objectStore('base'), done };
+  };
+  const get = async <T>(key: string, fallback: () => T | undefined) => {
+    try {
+      const { objects } = await transaction('readonly');
+      return (await request(objects.get(key))) as T | undefined;
+    } catch {
+      return fallback();
+    }
+  };
   return {
-    async get() {
+    info: () => get<StoredInfo>('info', () => inMemory?.info),
+    text: () => get<StoredText>('text', () => inMemory?.text),
+    async put(info, text) {
       try {
-        return (await request((await objects('readonly')).get('base'))) as StoredBase | undefined;
+        // One transaction: a reader never meets the new stamp with the old text.
+        const { objects, done } = await transaction('readwrite');
+        objects.put(text, 'text');
+        objects.put(info, 'info');
+        await done;
       } catch {
-        return inMemory;
-      }
-    },
-    async put(record) {
-      try {
-        await request((await objects('readwrite')).put(record, 'base'));
-      } catch {
-        inMemory = record;
+        inMemory = { info, text };
       }
     },
     async remove() {
       inMemory = undefined;
       try {
-        await request((await objects('readwrite')).delete('base'));
+        const { objects, done } = await transaction('readwrite');
+        objects.delete('info');
+        objects.delete('text');
+        await done;
       } catch {
         // Nothing stored there, then.
       }
@@ -115,14 +148,15 @@ export function browserBaseRecords(): BaseRecords {
 }
 
 /** Records in memory, for tests. */
-export function memoryBaseRecords(): BaseRecords & { record?: StoredBase } {
-  const records: BaseRecords & { record?: StoredBase } = {
-    get: async () => records.record,
-    put: async (record) => {
-      records.record = record;
+export function memoryBaseRecords(): BaseRecords & { stored?: { info: StoredInfo; text: StoredText } } {
+  const records: BaseRecords & { stored?: { info: StoredInfo; text: StoredText } } = {
+    info: async () => records.stored?.info,
+    text: async () => records.stored?.text,
+    put: async (info, text) => {
+      records.stored = { info, text };
     },
     remove: async () => {
-      records.record = undefined;
+      records.stored = undefined;
     },
   };
   return records;

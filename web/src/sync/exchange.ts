@@ -1,9 +1,9 @@
 import type { Pulled, PushOptions, PushResult, ServiceCopy } from '../account/api';
 import { isWholeStamp } from '../account/shapes';
-import type { Base, BaseStore } from './base';
+import type { Base, BaseInfo, BaseStore } from './base';
 import { RefusedCopy, type TakeDeps, type TakingStore, takeCopy } from './take-copy';
 
-export interface ExchangeDeps extends Omit<TakeDeps, 'store'> {
+export interface ExchangeDeps extends Omit<TakeDeps, 'store' | 'baseText'> {
   store: TakingStore;
   api: {
     pullSync(held?: number): Promise<Pulled>;
@@ -36,9 +36,9 @@ export async function exchange(
   deps: ExchangeDeps,
   pullFirst: boolean,
   restoring: boolean,
-): Promise<Base | null> {
+): Promise<BaseInfo | null> {
   const { store, api, bases } = deps;
-  let base = await bases.read();
+  let base: BaseInfo | null = await bases.read();
   let remote: Remote | null = null;
   if (pullFirst || !base) {
     const pulled = await api.pullSync(base?.stamp ?? 0);
@@ -52,7 +52,7 @@ export async function exchange(
   for (let refused = 0; ; ) {
     if (remote?.copy && remote.stamp !== base?.stamp) {
       if (!isWholeStamp(remote.stamp)) throw new RefusedCopy();
-      await keep(await takeCopy(deps, base, remote.copy, remote.stamp));
+      await keep(await takeCopy({ ...deps, baseText: bases.text }, base, remote.copy, remote.stamp));
     }
     const stamp = store.localUpdatedAt();
     const unacknowledged = base ? stamp !== base.localStamp : stamp > 0;

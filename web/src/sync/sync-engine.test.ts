@@ -32,7 +32,7 @@ describe('a device and the service that moved on meanwhile', () => {
       expect(s.kept).toEqual([]);
       const base = await s.deps.bases.read();
       expect(base).toMatchObject({ stamp: s.service.stamp, localStamp: s.store.localUpdatedAt() });
-      expect(JSON.parse(base!.text)).toEqual(s.service.doc());
+      expect(JSON.parse((await s.deps.bases.text())!)).toEqual(s.service.doc());
     },
   );
 
@@ -203,7 +203,7 @@ describe('the base', () => {
     change(s);
     await settle();
     expect(await s.deps.bases.read()).toBeNull();
-    expect(s.records.record).toBeUndefined();
+    expect(s.records.stored).toBeUndefined();
   });
 
   it('is what a restore is uploaded against, marked as a restore', async () => {

@@ -3,7 +3,7 @@ import { hasContent } from '../account/shapes';
 import type { TabLock } from '../account/tab-lock';
 import { restoreDocument } from '../store/document';
 import type { AppData } from '../store/types';
-import type { Base } from './base';
+import type { BaseInfo } from './base';
 import { type ExchangeDeps, exchange } from './exchange';
 import { RefusedCopy, type TakingStore } from './take-copy';
 
@@ -64,7 +64,7 @@ export function createSyncEngine(deps: SyncDeps) {
   let restoring = 0;
   let restores = 0;
   // The base as last read or written here, for the page-hide upload, which cannot wait for storage.
-  let knownBase: Base | null = null;
+  let knownBase: BaseInfo | null = null;
 
   function setSyncStatus(next: SyncStatus): void {
     status = next;
@@ -229,9 +229,9 @@ export function createSyncEngine(deps: SyncDeps) {
       deps.api.pushSync(text, stamp, { base: knownBase?.stamp ?? 0, restore: restore !== 0, keepalive }).then(
         (result) => {
           if (!('stored' in result)) return request('sync');
-          knownBase = { stamp: result.stored, text, localStamp: stamp };
+          knownBase = { stamp: result.stored, localStamp: stamp };
           if (restoring === restore) restoring = 0;
-          return bases.write(knownBase, () => epoch === sessionEpoch && session.isSignedIn());
+          return bases.write({ ...knownBase, text }, () => epoch === sessionEpoch && session.isSignedIn());
         },
         () => request('push'),
       );

@@ -3,7 +3,7 @@ import { contentWeight, hasContent } from '../account/shapes';
 import type { Side } from '../store/merge';
 import { applyMergeDelta, type MergeDelta } from '../store/merge-delta';
 import { type AppData, DEFAULT_SETTINGS, type Settings } from '../store/types';
-import type { Base } from './base';
+import type { Base, BaseInfo } from './base';
 import type { MergeAnswer, MergeAsk } from './worker-fetch';
 
 /** The store's side of taking a service copy. */
@@ -25,6 +25,8 @@ export interface TakeDeps {
   /** A document set aside where the user can put it back; `quiet` when the caller tells the user itself. */
   keepLost(text: string, stamp: number, side: 'device' | 'service', quiet: boolean): void;
   tell(news: SyncNews): void;
+  /** The base's text, read only now that a merge needs it; null when it is lost. */
+  baseText(): Promise<string | null>;
   /** Resolves in a task of its own, letting the page draw in between. */
   yieldToPage(): Promise<void>;
   /** Runs `write` with the echo of the store's change suppressed. */
@@ -57,7 +59,7 @@ function keepUnchangedMaps(local: AppData, delta: MergeDelta): MergeDelta {
  * Merges the service's copy (stamp `stamp`) into this device's document against `base`, and answers the
  * new base: the service's copy, with this device's stamp when nothing local is left to upload.
  */
-export async function takeCopy(deps: TakeDeps, base: Base | null, copy: ServiceCopy, stamp: number) {
+export async function takeCopy(deps: TakeDeps, base: BaseInfo | null, copy: ServiceCopy, stamp: number) {
   for (let i = 1; ; i++) {
     try {
       return await takeOnce(deps, base, copy, stamp);
@@ -67,7 +69,12 @@ export async function takeCopy(deps: TakeDeps, base: Base | null, copy: ServiceC
   }
 }
 
-async function takeOnce(deps: TakeDeps, base: Base | null, copy: ServiceCopy, stamp: number): Promise<Base> {
+async function takeOnce(
+  deps: TakeDeps,
+  base: BaseInfo | null,
+  copy: ServiceCopy,
+  stamp: number,
+): Promise<Base> {
   const { store } = deps;
   const local = store.getData();
   const localStamp = store.localUpdatedAt();
@@ -75,7 +82,7 @@ async function takeOnce(deps: TakeDeps, base: Base | null, copy: ServiceCopy, st
   const localHasContent = hasContent(local);
   // A device that never agreed with this account: a document of no habit and no day is simply replaced
   // (merged against itself, it gives way whole); anything else is united with the account's.
-  const baseText = base ? base.text : localHasContent ? null : localText;
+  const baseText = base ? await deps.baseText() : localHasContent ? null : localText;
   const later: Side = localStamp > stamp ? 'local' : 'remote';
   const answer = await deps.merge(copy, { baseText, localText, later });
   if (!answer) throw new RefusedCopy();
