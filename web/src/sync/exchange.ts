@@ -46,6 +46,8 @@ export async function exchange(
   }
   const keep = async (next: Base) => {
     base = next;
+    // Storing megabytes of text is a task of its own, apart from taking the document or sending it.
+    await deps.yieldToPage();
     await bases.write(next, deps.current);
   };
 
