@@ -129,4 +129,18 @@ describe('sending large bodies from a worker', () => {
     expect(answer).toEqual({ ...summary, delta });
     expect(posted.at(-1)).toMatchObject({ merge: 4, baseText: null, localText: '{}', later: 'remote' });
   });
+
+  it('fails what a worker that cannot run leaves waiting, and sends later requests directly', async () => {
+    const worker = { onmessage: null, onerror: null as (() => void) | null, postMessage() {} };
+    const directFetch = vi.fn(async () => new Response('{}'));
+    const sender = workerFetch(directFetch, () => worker as unknown as Worker);
+    const upload = sender.fetch('/api/sync', { method: 'PUT', body: big });
+    worker.onerror?.();
+    await expect(upload).rejects.toBeInstanceOf(TypeError);
+    await sender.fetch('/api/sync', { method: 'PUT', body: big });
+    expect(directFetch).toHaveBeenCalledOnce();
+    await expect(
+      sender.mergeHeld(1, { baseText: null, localText: '{}', later: 'local' }),
+    ).resolves.toBeNull();
+  });
 });

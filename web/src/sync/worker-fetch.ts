@@ -46,10 +46,18 @@ export function workerFetch(direct: typeof fetch, makeWorker: () => Worker | nul
     } catch {
       worker = null;
     }
-    if (worker)
+    if (worker) {
       worker.onmessage = ({ data }: MessageEvent<SendAnswer>) => {
         if (waiting.get(data.id)?.(data)) waiting.delete(data.id);
       };
+      // A worker that cannot run (its file gone with a new release, say) would leave every request
+      // waiting: they fail instead, and later ones go direct.
+      worker.onerror = () => {
+        worker = null;
+        for (const [id, hear] of waiting) hear({ id, ok: false });
+        waiting.clear();
+      };
+    }
     return worker;
   }
 
