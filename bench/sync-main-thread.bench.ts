@@ -130,6 +130,15 @@ try {
       return performance.now() - t0;
     }, text);
     console.log(`${'one JSON.parse of it'.padEnd(30)} ${parse.toFixed(0)} ms at ${rate}× CPU`);
+    // And the store's own write of it, which taking any new document costs on this thread (the stored
+    // text written again: the origin's storage has no room for a second copy).
+    const write = await page.evaluate(() => {
+      const stored = localStorage.getItem('tessarin-data-v1') ?? '';
+      const t0 = performance.now();
+      localStorage.setItem('tessarin-data-v1', stored);
+      return performance.now() - t0;
+    });
+    console.log(`${'one localStorage write of it'.padEnd(30)} ${write.toFixed(0)} ms at ${rate}× CPU`);
 
     // A full cycle after a change here: the service still holds the base (a 304), then the upload.
     await page.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
@@ -146,9 +155,10 @@ try {
 
     // Both sides changed: the merge keeps both, the page takes it and uploads the result.
     await page.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
-    await page.locator('.habit-card-check').nth(2).click();
-    await page.waitForTimeout(1500);
+    // The other device first: the local change's own upload, 4 s after it, must not run before the cycle.
     await otherDeviceWrites(page, text.replace('Habit 2"', 'Habit two"'));
+    await page.locator('.habit-card-check').nth(2).click();
+    await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     await page.waitForTimeout(500);
     await timeSync(page, `pull, merge, upload at ${rate}× CPU`);
