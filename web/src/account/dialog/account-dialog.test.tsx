@@ -211,5 +211,7 @@ describe('the sync section', () => {
     await screen.findByText('Синхронизировано');
     expect(button).toHaveProperty('disabled', false);
     expect(engine.currentSyncStatus()).toBe('ok');
+    // The sync line says when the exchange succeeded.
+    await screen.findByText('Последний обмен: сейчас');
   });
 });
