@@ -50,7 +50,7 @@ function unite(
   return keep;
 }
 
-/** One habit's day map merged day by day; `union` (no base to compare with) keeps both sides' marks of a day. */
+/** One habit's day map merged day by day; `union` (no base to compare with) keeps both sides' marks. */
 function mergeDays(
   run: MergeRun,
   outer: Tally,
@@ -63,18 +63,23 @@ function mergeDays(
   if (l === r) return l;
   const tally = newTally();
   const choose = (day: string, le: DayEntry | undefined, re: DayEntry | undefined) =>
-    union
-      ? unite(run.later, tally, le, re)
-      : pick(run, tally, { habitId, day, field: 'entry' }, le, re, own(b, day));
+    union ? unite(run.later, tally, le, re) : pick(run, tally, le, re, own(b, day), 'entry', habitId, day);
   let out: DayMap | null = null;
+  // Days both sides hold, counted so that the walk over the remote side is needed only for days it alone has.
+  let shared = 0;
   for (const day in l) {
     const le = l[day];
-    const v = choose(day, le, own(r, day));
+    const re = own(r, day);
+    if (re !== undefined) shared++;
+    // Most days are the same on both sides: settled here without the general choice.
+    if (re === le || (re !== undefined && sameJson(le, re))) continue;
+    const v = choose(day, le, re);
     if (v === le) continue;
     out ??= { ...l };
     if (v === undefined) delete out[day];
     else put(out, day, v);
   }
+  if (shared === Object.keys(r).length) return settle(outer, tally, l, out ?? l);
   for (const day in r) {
     if (Object.hasOwn(l, day)) continue;
     const v = choose(day, undefined, r[day]);
@@ -82,7 +87,7 @@ function mergeDays(
     out ??= { ...l };
     put(out, day, v);
   }
-  return settle(outer, tally, l, r, out ?? l);
+  return settle(outer, tally, l, out ?? l);
 }
 
 /**
@@ -108,10 +113,10 @@ export function mergeEntries(
       v = lm ?? rm;
       if (lm) tally.fromRemote = true;
       else tally.fromLocal = true;
-    } else v = pick(run, tally, { habitId: id, field: 'entries' }, lm, rm, own(b, id));
+    } else v = pick(run, tally, lm, rm, own(b, id), 'entries', id);
     if (v !== undefined) put(out, id, v);
   };
   for (const id in l) merge(id, l[id], own(r, id));
   for (const id in r) if (!Object.hasOwn(l, id)) merge(id, undefined, r[id]);
-  return settle(outer, tally, l, r, out);
+  return settle(outer, tally, l, out);
 }

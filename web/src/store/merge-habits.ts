@@ -40,37 +40,45 @@ function mergedOrder(l: Map<string, Habit>, r: Map<string, Habit>): string[] {
 }
 
 /**
- * New `order` values where the merge made two habits share one that neither side had them share: sorted by
- * order (ties keep the list order), each habit takes its own order or one above the previous habit's.
+ * New `order` values where the merge made two habits share one that no side had them share. In order (ties
+ * in list order), a habit that would share the previous one's value, or fall below it, takes one above it,
+ * and so on down the list, so the relative order stays. A new value never equals the habit's base value:
+ * the next merge against that base would read it as unchanged and undo it.
  */
-function renumbered(habits: Habit[], l: Habit[], r: Habit[], tally: Tally): Habit[] {
-  const groups = new Map<number, Habit[]>();
-  for (const h of habits) groups.set(h.order, [...(groups.get(h.order) ?? []), h]);
+function renumbered(habits: Habit[], l: Habit[], r: Habit[], b: Habit[]): Habit[] {
   const orders = (list: Habit[]) => new Map(list.map((h) => [h.id, h.order]));
-  const lOrder = orders(l);
-  const rOrder = orders(r);
-  const shared = (side: Map<string, number>, group: Habit[]) =>
-    group.every((h) => side.get(h.id) === h.order);
-  const fresh = [...groups.values()].some(
-    (group) => group.length > 1 && !shared(lOrder, group) && !shared(rOrder, group),
-  );
-  if (!fresh) return habits;
-  const out = [...habits];
-  const sorted = habits.map((_, i) => i).sort((a, b) => habits[a].order - habits[b].order || a - b);
-  let previous = Number.NEGATIVE_INFINITY;
+  const [lOrder, rOrder, bOrder] = [l, r, b].map(orders);
+  const tiedBefore = (x: Habit, y: Habit) =>
+    [lOrder, rOrder].some((side) => side.get(x.id) === x.order && side.get(y.id) === y.order);
+  const sorted = habits.map((_, i) => i).sort((a, c) => habits[a].order - habits[c].order || a - c);
+  let out: Habit[] | null = null;
+  let last = Number.NEGATIVE_INFINITY;
+  // The habits holding `last`, which the next one may join only where a side had it share that value.
+  let holders: Habit[] = [];
   for (const i of sorted) {
     const h = habits[i];
-    const order = h.order > previous ? h.order : previous + 1;
-    previous = order;
-    if (order === h.order) continue;
-    out[i] = { ...h, order };
-    if (lOrder.get(h.id) !== order) tally.fromLocal = true;
-    if (rOrder.get(h.id) !== order) tally.fromRemote = true;
+    if (h.order > last) {
+      last = h.order;
+      holders = [h];
+      continue;
+    }
+    if (h.order === last && holders.every((g) => tiedBefore(g, h))) {
+      holders.push(h);
+      continue;
+    }
+    let order = last + 1;
+    if (order === bOrder.get(h.id)) order++;
+    const moved = { ...h, order };
+    out ??= [...habits];
+    out[i] = moved;
+    last = order;
+    holders = [moved];
   }
-  return out;
+  return out ?? habits;
 }
 
 const sameIds = (a: Habit[], b: Habit[]) => a.length === b.length && a.every((h, i) => h.id === b[i].id);
+const sameList = (a: Habit[], b: Habit[]) => a.length === b.length && a.every((h, i) => sameJson(h, b[i]));
 
 /**
  * The habits of both sides: added on either side kept, deleted on one side and untouched on the other
@@ -94,7 +102,7 @@ export function mergeHabits(
     const lh = lk.get(key);
     const rh = rk.get(key);
     const bh = bk.get(key);
-    if (lh && rh) return mergeRecord(run, tally, { habitId: lh.id }, lh, rh, bh);
+    if (lh && rh) return mergeRecord(run, tally, lh.id, lh, rh, bh);
     const h = (lh ?? rh)!;
     const edited = (doc: AppData) =>
       !sameJson(h, bh) || !sameJson(own<DayMap>(doc.entries, h.id), own<DayMap>(b?.entries, h.id));
@@ -116,13 +124,29 @@ export function mergeHabits(
     const h = kept(key);
     if (h) merged.push(h);
   }
-  const habits = renumbered(merged, l.habits, r.habits, tally);
+  let habits = renumbered(merged, l.habits, r.habits, b?.habits ?? []);
+  if (habits !== merged) {
+    // A new order may bring a record back to one side's: the list is compared with each side again.
+    const local = new Map(l.habits.map((h) => [h.id, h]));
+    const remote = new Map(r.habits.map((h) => [h.id, h]));
+    habits = habits.map((h) => (sameJson(h, local.get(h.id)) ? local.get(h.id)! : h));
+    // A conflict over an order names the side whose value the habit ended with.
+    const final = new Map(habits.map((h) => [h.id, h.order]));
+    for (const c of run.conflicts) {
+      if (c.field !== 'order' || c.habitId === undefined) continue;
+      const order = final.get(c.habitId);
+      if (order === local.get(c.habitId)?.order) c.kept = 'local';
+      else if (order === remote.get(c.habitId)?.order) c.kept = 'remote';
+    }
+    tally.fromLocal = !sameList(habits, l.habits);
+    tally.fromRemote = !sameList(habits, r.habits);
+  }
   if (!sameIds(habits, l.habits)) tally.fromLocal = true;
   if (!sameIds(habits, r.habits)) tally.fromRemote = true;
-  return { habits: settle(outer, tally, l.habits, r.habits, habits), wholeFrom };
+  return { habits: settle(outer, tally, l.habits, habits), wholeFrom };
 }
 
-/** What makes two habits with different ids one habit on a first merge: the name and what a day's value means. */
+/** What makes two habits of different ids one habit on a first merge: the name and what a day's value means. */
 const sameHabitKey = (h: Habit): string =>
   JSON.stringify([
     h.name.trim().toLowerCase(),

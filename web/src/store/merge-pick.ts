@@ -6,12 +6,16 @@ export type Side = 'local' | 'remote';
 export interface MergeConflict {
   habitId?: string;
   day?: string;
-  /** The habit field, setting or member name; 'entry' for a day, 'habit' for a habit deleted on one side and edited on the other. */
+  /**
+   * The habit field, setting or member name; 'entry' for a day; 'habit' for a habit deleted on one side and
+   * edited on the other; 'entries' for the day map of an id no habit has, removed on one side and changed on
+   * the other.
+   */
   field: string;
   kept: Side;
 }
 
-/** What one merge has found so far; the flags say whether the result differs from each side. */
+/** What one merge carries through all its decisions: the side that edited last, and the conflicts found. */
 export interface MergeRun {
   later: Side;
   conflicts: MergeConflict[];
@@ -31,7 +35,7 @@ type Json = Record<string, unknown>;
 export const own = <T>(obj: Record<string, T> | undefined, key: string): T | undefined =>
   obj !== undefined && Object.hasOwn(obj, key) ? obj[key] : undefined;
 
-/** Sets a member as a plain one, whatever its name (an assignment to `__proto__` would change the prototype). */
+/** Sets a member as a plain one, whatever its name: an assignment to `__proto__` would change the prototype. */
 export function put<T>(obj: Record<string, T>, key: string, value: T): void {
   if (key === '__proto__')
     Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
@@ -65,10 +69,12 @@ export function sameJson(a: unknown, b: unknown): boolean {
 export function pick<T>(
   run: MergeRun,
   tally: Tally,
-  where: Omit<MergeConflict, 'kept'>,
   l: T | undefined,
   r: T | undefined,
   b: T | undefined,
+  field: string,
+  habitId?: string,
+  day?: string,
 ): T | undefined {
   if (l === r || sameJson(l, r)) return l;
   let kept: Side;
@@ -76,21 +82,21 @@ export function pick<T>(
   else if (sameJson(r, b)) kept = 'local';
   else {
     kept = l === undefined ? 'remote' : r === undefined ? 'local' : run.later;
-    run.conflicts.push({ ...where, kept });
+    // Built only here: the days of years of history pass this function.
+    const conflict: MergeConflict = habitId === undefined ? { field, kept } : { habitId, field, kept };
+    if (day !== undefined) conflict.day = day;
+    run.conflicts.push(conflict);
   }
   if (kept === 'local') tally.fromRemote = true;
   else tally.fromLocal = true;
   return kept === 'local' ? l : r;
 }
 
-/**
- * A record merged member by member with `pick`: the local record itself when the result equals it, else the
- * remote one when it equals that, else a new record.
- */
+/** A record merged member by member with `pick`: the local record itself when the result equals it. */
 export function mergeRecord<T extends object>(
   run: MergeRun,
   outer: Tally,
-  where: Omit<MergeConflict, 'kept' | 'field'>,
+  habitId: string | undefined,
   l: T,
   r: T,
   b: T | undefined,
@@ -102,22 +108,23 @@ export function mergeRecord<T extends object>(
   const rj = r as Json;
   const bj = b as Json | undefined;
   for (const key in lj) {
-    const v = pick(run, tally, { ...where, field: key }, lj[key], own(rj, key), own(bj, key));
+    const v = pick(run, tally, lj[key], own(rj, key), own(bj, key), key, habitId);
     if (v !== undefined) put<unknown>(out, key, v);
   }
   for (const key in rj) {
     if (Object.hasOwn(lj, key)) continue;
-    const v = pick(run, tally, { ...where, field: key }, undefined, rj[key], own(bj, key));
+    const v = pick(run, tally, undefined, rj[key], own(bj, key), key, habitId);
     if (v !== undefined) put<unknown>(out, key, v);
   }
-  return settle(outer, tally, l, r, out as T);
+  return settle(outer, tally, l, out as T);
 }
 
-/** The side's own object when the merged part equals it, the new one otherwise; the outer tally hears of it. */
-export function settle<T>(outer: Tally, tally: Tally, l: T, r: T, merged: T): T {
+/**
+ * The local side's own object when the merged part equals it, else the merged one, which shares the local
+ * parts that came out unchanged (the remote side's object would share none); the outer tally hears of it.
+ */
+export function settle<T>(outer: Tally, tally: Tally, l: T, merged: T): T {
   if (tally.fromLocal) outer.fromLocal = true;
   if (tally.fromRemote) outer.fromRemote = true;
-  if (!tally.fromLocal) return l;
-  if (!tally.fromRemote) return r;
-  return merged;
+  return tally.fromLocal ? merged : l;
 }

@@ -171,6 +171,32 @@ const cases: Case[] = [
     merged: doc([h('x', { order: 0, name: 'Tea' }), h('y', { order: 0 })]),
   },
   {
+    name: 'a new order never falls back on the base value, which a later merge would read as unchanged',
+    base: doc([h('b', { order: 3 }), h('a', { order: 0 })], { b: {}, a: {} }),
+    local: doc([h('a', { order: 0 }), h('a2', { order: 2 })], { a: {}, a2: {} }),
+    remote: doc([h('b', { order: 2 })], { b: {} }),
+    later: 'local',
+    merged: doc([h('a2', { order: 2 }), h('b', { order: 4 })], { a2: {}, b: {} }),
+    conflicts: [{ habitId: 'b', field: 'habit', kept: 'remote' }],
+  },
+  {
+    name: 'an order conflict that renumbering settles on one side’s value names that side',
+    base: null,
+    local: doc([h('c', { order: 2 }), h('a', { order: 3 })], { c: {}, a: {} }),
+    remote: doc([h('a', { order: 2 })], { a: {} }),
+    later: 'remote',
+    merged: doc([h('c', { order: 2 }), h('a', { order: 3 })], { c: {}, a: {} }),
+    conflicts: [{ habitId: 'a', field: 'order', kept: 'local' }],
+  },
+  {
+    name: 'a list that holds one id twice keeps both records, each merged with its own copy',
+    base: doc([h('x'), h('x', { name: 'Copy' })]),
+    local: doc([h('x', { color: 'sky' }), h('x', { name: 'Copy' })]),
+    remote: doc([h('x'), h('x', { name: 'Copy', archived: true })]),
+    later: 'local',
+    merged: doc([h('x', { color: 'sky' }), h('x', { name: 'Copy', archived: true })]),
+  },
+  {
     name: 'unknown members of the document, a habit and a day ride along by the same rules',
     base: { ...base, theme2: 1, gone: true },
     local: { ...base, theme2: 2, habits: [h('x', { mood: 'calm' }), base.habits[1]] },
@@ -217,6 +243,12 @@ describe('mergeDocuments', () => {
     expect(restoreDocument(outcome.doc)).toBe(outcome.doc);
   });
 
+  it.each(cases.filter((c) => c.base !== null))('$name: merged again with either side, stays itself', (c) => {
+    const { doc: merged } = mergeDocuments(c.base, c.local, c.remote, c.later);
+    for (const side of [c.local, c.remote])
+      expect(mergeDocuments(c.base, merged, side, 'local').doc).toEqual(merged);
+  });
+
   it('reuses the local side’s unchanged habits and day maps, and the side itself when nothing else came', () => {
     const local = frozen(doc(base.habits, { ...base.entries, y: { [D2]: { value: 1 } } }));
     const remote = frozen({ ...base, habits: [base.habits[0], h('y', { name: 'Tea', order: 1 })] });
@@ -227,6 +259,17 @@ describe('mergeDocuments', () => {
     expect(merged.settings).toBe(local.settings);
     expect(mergeDocuments(base, local, base, 'remote').doc).toBe(local);
     expect(mergeDocuments(null, local, structuredClone(local), 'remote').doc).toBe(local);
+    // An idle side, read apart from the other copy, keeps its own records where it takes the other's change.
+    const idle = structuredClone(base);
+    const taken = mergeDocuments(
+      base,
+      idle,
+      { ...base, entries: { ...base.entries, y: { [D1]: { value: 1 } } } },
+      'remote',
+    );
+    expect(taken.doc.habits).toBe(idle.habits);
+    expect(taken.doc.entries.x).toBe(idle.entries.x);
+    expect(taken.doc.settings).toBe(idle.settings);
   });
 
   it('reads a day or a habit named like a prototype member as plain data', () => {

@@ -38,9 +38,9 @@ const OWN_MEMBERS = new Set(['habits', 'entries', 'settings']);
  *
  * `base` null (a first sign-in, a lost base) unites the two instead: nothing counts as deleted; a habit that
  * only one side holds and that has the name and goal of one only the other holds is the same habit (it keeps
- * the local id and the earlier creation day); a day marked on both sides keeps the greater value, both notes and a skip of either; a field
- * or setting that differs takes the `later` side's value, as a conflict. `later` is the side whose document
- * stamp is greater.
+ * the local id and the earlier creation day); a day marked on both sides keeps the greater value, both notes
+ * and a skip of either; a field or setting that differs takes the `later` side's value, as a conflict.
+ * `later` is the side whose document stamp is greater.
  */
 export function mergeDocuments(
   base: AppData | null,
@@ -64,20 +64,20 @@ export function mergeDocuments(
     wholeFrom,
     base === null,
   );
-  const settings = mergeRecord(run, tally, {}, local.settings, other.settings, base?.settings);
+  const settings = mergeRecord(run, tally, undefined, local.settings, other.settings, base?.settings);
   const rest: Record<string, unknown> = {};
   const seen = new Set(OWN_MEMBERS);
   const member = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
-    const v = pick(run, tally, { field: key }, own(local, key), own(other, key), own(base ?? undefined, key));
+    const v = pick(run, tally, own(local, key), own(other, key), own(base ?? undefined, key), key);
     if (v !== undefined) put(rest, key, v);
   };
   for (const key in local) member(key);
   for (const key in other) member(key);
   const doc = { version: 1, habits, entries, settings, ...rest } as AppData;
   return {
-    doc: !tally.fromLocal ? local : !tally.fromRemote ? remote : doc,
+    doc: tally.fromLocal ? doc : local,
     conflicts: run.conflicts,
     tookRemote: tally.fromLocal,
     keptLocal: tally.fromRemote,

@@ -37,13 +37,15 @@ function accept(text: string | null, today: string | undefined): AppData | null 
   }
 }
 
-/** Parses the three texts, passes each through the door, merges, and computes the delta against the parsed local. */
+/** Parses the three texts, passes each through the door, merges, and makes the delta against the parsed local. */
 export function runMergeJob(job: MergeJob): MergeJobResult {
-  const remote = accept(job.remoteText, job.today);
-  const local = remote && accept(job.localText, job.today);
+  const { baseText, localText, remoteText, today } = job;
+  // Equal texts are read once: an idle side is its base, and the merge compares one object with itself.
+  const remote = accept(remoteText, today);
+  const local = remote && (localText === remoteText ? remote : accept(localText, today));
   if (!remote || !local) return { ok: false };
   // A base that cannot be read is a lost one: the two sides are united instead.
-  const base = accept(job.baseText, job.today);
+  const base = baseText === localText ? local : baseText === remoteText ? remote : accept(baseText, today);
   const { doc, conflicts, tookRemote, keptLocal } = mergeDocuments(base, local, remote, job.later);
   return {
     ok: true,
