@@ -18,11 +18,13 @@ const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'tessarin-bench-sync-'));
 
 const documents = { '100 KB': bigDocument(11, 365, 10), '4.6 MB': bigDocument(50, 3650, 10) };
-const SCENARIOS: [method: 'PUT' | 'GET', size: keyof typeof documents, connections: number][] = [
+// PUT names its base; CHECK is the conditional GET a device sends to learn whether anything changed.
+const SCENARIOS: [method: 'PUT' | 'GET' | 'CHECK', size: keyof typeof documents, connections: number][] = [
   ['PUT', '100 KB', 8],
   ['GET', '100 KB', 8],
   ['PUT', '4.6 MB', 4],
   ['GET', '4.6 MB', 4],
+  ['CHECK', '4.6 MB', 8],
 ];
 const files: Record<string, string> = {};
 for (const [size, document] of Object.entries(documents)) {
@@ -130,7 +132,8 @@ async function compare(engine: string, ours: DbLocation, bare: DbLocation, oursE
         `${label}  ${s.rps.toFixed(1).padStart(13)}  ${s.p99.toFixed(1).padStart(7)}  ${b.rps.toFixed(1).padStart(15)}  ${b.p99.toFixed(1).padStart(7)}   ${(s.rps / b.rps).toFixed(2)}×`,
       );
       for (const [status, n] of Object.entries({ ...s.statuses, ...b.statuses })) {
-        if (status !== '200') console.log(`  note: ${n} answers with status ${status}`);
+        const expected = method === 'CHECK' ? ['200', '304'] : ['200'];
+        if (!expected.includes(status)) console.log(`  note: ${n} answers with status ${status}`);
       }
     }
   } finally {

@@ -1,13 +1,18 @@
-import { sql } from 'kysely';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ABSOLUTE_TTL_MS, IDLE_TTL_MS } from '../auth/sessions';
 import { describeEachEngine, type ScratchDb, scratchDb } from '../testing/engines';
 import { createAccount } from './accounts';
-import { writeDocument } from './documents';
+import { listVersions } from './document-versions';
+import { readDocument, writeDocument } from './documents';
 import { findOrCreateAccountForIdentity } from './identities';
+import { migrateUpTo } from './migrations';
 import { type Db, openDb } from './open';
 import { loadServerSecret } from './server-secret';
 import { sweepExpired } from './sweep';
+import type { Database } from './types';
 
 // Two handles on one database stand for two instances (on PostgreSQL; a SQLite file has one process and
 // one connection); every race here is settled by one statement.
@@ -35,13 +40,51 @@ describeEachEngine('data modules', (engine) => {
       const names = await sql<{ name: string }>`select name from kysely_migration`.execute(opened[0].kysely);
       expect(names.rows.map((row) => row.name)).toEqual([
         '0001-accounts-sessions-documents',
-        '0002-protected-versions',
+        '0002-protected-versions-stamp-first',
       ]);
       for (const db of opened) await db.close();
       const reopened = await openDb(fresh.location);
       await reopened.close();
     } finally {
       await fresh.drop();
+    }
+  });
+
+  it('upgrades a database of the first schema and keeps its documents and versions', async () => {
+    const old = await scratchDb(engine);
+    try {
+      const raw = new Kysely<Database>({
+        dialect:
+          'sqliteFile' in old.location
+            ? new SqliteDialect({ database: new SqliteDatabase(old.location.sqliteFile) })
+            : new PostgresDialect({ pool: new pg.Pool({ connectionString: old.location.databaseUrl }) }),
+      });
+      await migrateUpTo(raw as Kysely<unknown>, engine, '0001-accounts-sessions-documents');
+      const account = (await createAccount(raw, {}, 1))!;
+      await sql`insert into documents (account_id, data, updated_at, saved_at)
+        values (${account.id}, ${'{"kept":true}'}, ${500}, ${600})`.execute(raw);
+      await sql`insert into document_versions (account_id, updated_at, saved_at, bytes, data)
+        values (${account.id}, ${500}, ${600}, ${13}, ${Buffer.from([1])})`.execute(raw);
+      await raw.destroy();
+
+      const db = await openDb(old.location);
+      expect(await readDocument(db.kysely, account.id)).toEqual({ data: '{"kept":true}', updatedAt: 500 });
+      expect(await listVersions(db.kysely, account.id)).toMatchObject([{ updatedAt: 500, savedAt: 600 }]);
+      const next = { data: '{}', updatedAt: 700, compressed: new Uint8Array([2]), savedAt: 800 };
+      expect(await writeDocument(db.kysely, account.id, { ...next, base: 500 })).toEqual({
+        kind: 'saved',
+        updatedAt: 700,
+      });
+      if (engine === 'sqlite') {
+        // The stamp comes before the text, so reading it does not walk the text's pages.
+        const columns = await sql<{ name: string }>`select name from pragma_table_info('documents')`.execute(
+          db.kysely,
+        );
+        expect(columns.rows.map((row) => row.name)).toEqual(['account_id', 'updated_at', 'saved_at', 'data']);
+      }
+      await db.close();
+    } finally {
+      await old.drop();
     }
   });
 

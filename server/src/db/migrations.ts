@@ -1,4 +1,11 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import {
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+  Migrator,
+  sql,
+} from 'kysely';
 import type { Engine } from './engine';
 
 // Ordered by name; a released migration is never edited, only followed by a new one.
@@ -152,22 +159,58 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
-    '0002-protected-versions': {
+    '0002-protected-versions-stamp-first': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('document_versions').addColumn('keep_until', 'bigint').execute();
-        await db.schema
-          .alterTable('document_versions')
-          .addColumn('based', 'integer', (c) => c.notNull().defaultTo(0))
-          .execute();
+        const steps = async (trx: Kysely<unknown>) => {
+          await trx.schema.alterTable('document_versions').addColumn('keep_until', 'bigint').execute();
+          await trx.schema
+            .alterTable('document_versions')
+            .addColumn('based', 'integer', (c) => c.notNull().defaultTo(0))
+            .execute();
+          if (engine === 'sqlite') await putStampBeforeText(trx);
+        };
+        // The migrator runs SQLite's DDL outside a transaction, and this one copies every document.
+        await (engine === 'sqlite' ? db.transaction().execute(steps) : steps(db));
       },
     },
   };
 }
 
+/**
+ * SQLite reads a row's columns in order, so a stamp behind a document of megabytes costs a walk through
+ * all its overflow pages: the documents table is rebuilt with the small columns first.
+ */
+async function putStampBeforeText(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('documents_stamp_first')
+    .addColumn('account_id', 'text', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addColumn('saved_at', 'bigint', (c) => c.notNull())
+    .addColumn('data', 'text', (c) => c.notNull())
+    .execute();
+  await sql`insert into documents_stamp_first (account_id, updated_at, saved_at, data)
+    select account_id, updated_at, saved_at, data from documents`.execute(db);
+  await db.schema.dropTable('documents').execute();
+  await db.schema.alterTable('documents_stamp_first').renameTo('documents').execute();
+}
+
 /** Brings the schema up to date; on PostgreSQL Kysely holds an advisory lock, so instances may start together. */
-export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+export function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  return migrate(db, engine, (migrator) => migrator.migrateToLatest());
+}
+
+/** Brings the schema to the given migration, as a database of an earlier release had it. */
+export function migrateUpTo(db: Kysely<unknown>, engine: Engine, name: string): Promise<void> {
+  return migrate(db, engine, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(
+  db: Kysely<unknown>,
+  engine: Engine,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await run(new Migrator({ db, provider }));
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`);

@@ -1,6 +1,13 @@
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteHandle,
+  type SqliteStatement,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import type { Engine } from './engine';
 import { migrateToLatest } from './migrations';
@@ -35,6 +42,28 @@ function openSqliteFile(file: string): SqliteDatabase.Database {
   return handle;
 }
 
+const CACHED_STATEMENTS = 256;
+
+/**
+ * Kysely prepares every query it runs, and preparing compiles the SQL again each time: the handle keeps
+ * the last statements by their text. Reuse is safe because each runs to its end before the next starts.
+ */
+function keepingStatements(handle: SqliteDatabase.Database): SqliteHandle {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => handle.close(),
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = handle.prepare(text);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 const INT8_OID = 20;
 
 function postgresPool(databaseUrl: string, onError: (error: unknown) => void): pg.Pool {
@@ -60,7 +89,7 @@ export async function openDb(
   const dialect =
     'databaseUrl' in location
       ? new PostgresDialect({ pool: postgresPool(location.databaseUrl, onError) })
-      : new SqliteDialect({ database: openSqliteFile(location.sqliteFile) });
+      : new SqliteDialect({ database: keepingStatements(openSqliteFile(location.sqliteFile)) });
   const kysely = new Kysely<Database>({ dialect });
   try {
     await migrateToLatest(kysely as Kysely<unknown>, engine);

@@ -116,5 +116,7 @@ describeEachEngine('sync against a base', (engine) => {
       expect(await unchanged(tag)).toEqual([304, '', '"5000"', 'no-store']);
     }
     for (const tag of ['"500"', '5000', '"50000"']) expect((await unchanged(tag))[0]).toBe(200);
+    const refused = await me.put({ data: { v: 2 }, updatedAt: 6000, baseUpdatedAt: 0 });
+    expect([refused.status, refused.headers.get('ETag')]).toEqual([409, '"5000"']);
   });
 });

@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { SyncBody, SyncPutAnswer, VersionSummary } from '../../../common/api';
 import { listVersions, readVersion } from '../db/document-versions';
-import { readDocument, readStamp, writeDocument } from '../db/documents';
+import { readDocument, readStamp, type StoredDocument, writeDocument } from '../db/documents';
 import type { AppEnv } from '../http/app-env';
 import { requireCaller } from '../http/bearer';
 import { readBody, SYNC_BODY_LIMIT } from '../http/json-body';
@@ -28,7 +28,13 @@ const VERSION_ID = /^[1-9]\d{0,14}$/;
 // a string body would be scanned and copied once more on its way into the Response.
 function documentAnswer(c: Context, data: string, updatedAt: number, status: 200 | 409 = 200): Response {
   const body = Buffer.from(`{"data":${data},"updatedAt":${updatedAt}}`);
-  return c.body(body, status, { 'Content-Type': 'application/json', ETag: etagOf(updatedAt) });
+  return c.body(body, status, { 'Content-Type': 'application/json' });
+}
+
+/** The stored copy, tagged with its stamp. */
+function storedAnswer(c: Context, stored: StoredDocument, status: 200 | 409 = 200): Response {
+  c.header('ETag', etagOf(stored.updatedAt));
+  return documentAnswer(c, stored.data, stored.updatedAt, status);
 }
 
 /** The account's one synced document, its conditional write and its history. */
@@ -47,7 +53,7 @@ export function mountSync(app: Hono<AppEnv>, services: Services): void {
     }
     const stored = await readDocument(db, accountId);
     if (!stored) return c.json<SyncBody>({ data: null, updatedAt: 0 }, 200, { ETag: etagOf(0) });
-    return documentAnswer(c, stored.data, stored.updatedAt);
+    return storedAnswer(c, stored);
   });
 
   app.put('/api/sync', async (c) => {
@@ -68,8 +74,7 @@ export function mountSync(app: Hono<AppEnv>, services: Services): void {
       restore,
     });
     if (outcome.kind === 'gone') return fail(c, 401, 'unauthorized');
-    if (outcome.kind === 'conflict')
-      return documentAnswer(c, outcome.stored.data, outcome.stored.updatedAt, 409);
+    if (outcome.kind === 'conflict') return storedAnswer(c, outcome.stored, 409);
     return c.json<SyncPutAnswer>({ updatedAt: outcome.updatedAt });
   });
 
