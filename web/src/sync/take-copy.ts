@@ -1,7 +1,7 @@
 import type { ServiceCopy } from '../account/api';
 import { contentWeight, hasContent } from '../account/shapes';
 import type { Side } from '../store/merge';
-import { applyMergeDelta, type MergeDelta } from '../store/merge-delta';
+import { applyMergeDeltaInSlices } from '../store/merge-delta';
 import { type AppData, DEFAULT_SETTINGS, type Settings } from '../store/types';
 import type { Base, BaseInfo } from './base';
 import type { MergeAnswer, MergeAsk } from './worker-fetch';
@@ -45,17 +45,6 @@ const isDefault = (settings: Settings) =>
 const MERGE_TRIES = 3;
 
 /**
- * The merge names a day map it rebuilt without a change as a changed one with no days: such a map is the
- * local one, kept by identity, so the page neither copies it nor redraws the card of its habit.
- */
-function keepUnchangedMaps(local: AppData, delta: MergeDelta): MergeDelta {
-  const entries = delta.entries.map((e) =>
-    typeof e !== 'string' && e[1].length === 0 && Object.hasOwn(local.entries, e[0]) ? e[0] : e,
-  );
-  return { ...delta, entries };
-}
-
-/**
  * Merges the service's copy (stamp `stamp`) into this device's document against `base`, and answers the
  * new base: the service's copy, with this device's stamp when nothing local is left to upload.
  */
@@ -90,8 +79,9 @@ async function takeOnce(
 
   let nextStamp = localStamp;
   if (answer.tookRemote) {
-    const doc = applyMergeDelta(local, keepUnchangedMaps(local, answer.delta));
-    // Building the result and taking it (a write of the whole text, the screens' redraw) are two tasks.
+    // The result is built a few day maps per task, and taken (a write of the whole text, the screens'
+    // redraw) in a task of its own.
+    const doc = await applyMergeDeltaInSlices(local, answer.delta, deps.yieldToPage);
     await deps.yieldToPage();
     if (store.getData() !== local) throw new MovedOn();
     // A result that still holds local changes is newer than the copy: its upload keeps this stamp.
