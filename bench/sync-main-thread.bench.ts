@@ -44,6 +44,23 @@ async function timeSync(page: Page, label: string): Promise<void> {
   );
 }
 
+/** Another device's upload of `text`, based on what the service holds now, as that device would send it. */
+async function otherDeviceWrites(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const headers = {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${localStorage.getItem('tessarin-access')}`,
+    };
+    const held = (await (await fetch('/api/sync', { headers })).json()) as { updatedAt: number };
+    const res = await fetch('/api/sync', {
+      method: 'PUT',
+      headers,
+      body: `{"data":${text},"updatedAt":${held.updatedAt + 1000},"baseUpdatedAt":${held.updatedAt}}`,
+    });
+    if (!res.ok) throw new Error(`the other device's upload was refused: ${res.status}`);
+  }, text);
+}
+
 const work = await mkdtemp(join(tmpdir(), 'tessarin-bench-'));
 await buildClient(join(work, 'dist'));
 const server = await startServer(join(work, 'dist'), join(work, 'data'), false);
@@ -113,32 +130,38 @@ try {
       return performance.now() - t0;
     }, text);
     console.log(`${'one JSON.parse of it'.padEnd(30)} ${parse.toFixed(0)} ms at ${rate}× CPU`);
+    // And the store's own write of it, which taking any new document costs on this thread (the stored
+    // text written again: the origin's storage has no room for a second copy).
+    const write = await page.evaluate(() => {
+      const stored = localStorage.getItem('tessarin-data-v1') ?? '';
+      const t0 = performance.now();
+      localStorage.setItem('tessarin-data-v1', stored);
+      return performance.now() - t0;
+    });
+    console.log(`${'one localStorage write of it'.padEnd(30)} ${write.toFixed(0)} ms at ${rate}× CPU`);
 
-    // A full cycle: a change on this device makes the local document the newer one.
-    await page.getByRole('button', { name: 'Закрыть' }).click();
+    // A full cycle after a change here: the service still holds the base (a 304), then the upload.
+    await page.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
     await page.locator('.habit-card-check').first().click();
     // Let the change's own redraw and write pass first: only the sync is measured.
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     await page.waitForTimeout(500);
-    await timeSync(page, `pull, then upload at ${rate}× CPU`);
+    await timeSync(page, `pull (304), upload at ${rate}× CPU`);
 
-    // Pull: the service holds a newer copy, which is parsed, checked and adopted.
-    await page.evaluate(
-      async (text) => {
-        const stamp = Number(localStorage.getItem('tessarin-updated-at')) + 1000;
-        await fetch('/api/sync', {
-          method: 'PUT',
-          headers: {
-            'Content-Type': 'application/json',
-            Authorization: `Bearer ${localStorage.getItem('tessarin-access')}`,
-          },
-          body: `{"data":${text},"updatedAt":${stamp}}`,
-        });
-      },
-      text.replace('Habit 1"', 'Habit one"'),
-    );
-    await timeSync(page, `pull and adopt at ${rate}× CPU`);
+    // Another device writes on the same base: the copy is pulled, merged in the worker and adopted.
+    await otherDeviceWrites(page, text.replace('Habit 1"', 'Habit one"'));
+    await timeSync(page, `pull, merge, adopt at ${rate}× CPU`);
+
+    // Both sides changed: the merge keeps both, the page takes it and uploads the result.
+    await page.getByRole('button', { name: /^(Close|Закрыть)$/ }).click();
+    // The other device first: the local change's own upload, 4 s after it, must not run before the cycle.
+    await otherDeviceWrites(page, text.replace('Habit 2"', 'Habit two"'));
+    await page.locator('.habit-card-check').nth(2).click();
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await page.waitForTimeout(500);
+    await timeSync(page, `pull, merge, upload at ${rate}× CPU`);
     await page.close();
   }
 } finally {

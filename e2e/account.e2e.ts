@@ -67,7 +67,7 @@ describeBrowser('the account against the real service', () => {
     await second.close();
   });
 
-  it('keeps the losing side on the device when both sides had habits at the first sign-in', async () => {
+  it('unites both sides’ habits at the first sign-in and keeps the account’s copy on the device', async () => {
     const email = uniqueEmail('backup');
     const owner = await newClient(browser);
     const a = await openApp(owner, baseURL);
@@ -79,11 +79,12 @@ describeBrowser('the account against the real service', () => {
     const b = await openApp(device, baseURL);
     await createHabit(b, 'Местная');
     const dialog = await signIn(b, email);
-    // The newer local document wins whole; the account's copy stays on this device.
+    // Neither side replaces the other; the account's copy as it was stays on this device all the same.
     await dialog.getByText('Сохранено до синхронизации').waitFor();
     await dialog.getByText('Из аккаунта').waitFor();
     await uploaded(b);
-    expect((await serviceCopy(b)).data?.habits.map((h) => h.name)).toEqual(['Местная']);
+    const names = (await serviceCopy(b)).data?.habits.map((h) => h.name);
+    expect(names?.sort()).toEqual(['Аккаунт-привычка', 'Местная']);
     const [download] = await Promise.all([
       b.waitForEvent('download'),
       dialog.getByRole('button', { name: 'Скачать' }).click(),
@@ -145,11 +146,10 @@ describeBrowser('the account against the real service', () => {
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await context.setOffline(true);
     // The upload is tried while offline and fails; only the reconnection sends it.
-    const failed = page.waitForEvent('requestfailed', {
-      predicate: (r) => r.method() === 'PUT' && r.url().endsWith('/api/sync'),
-    });
     await createHabit(page, 'Без сети');
-    await failed;
+    const dialog = await openAccount(page);
+    await dialog.getByText('Ошибка синхронизации').waitFor();
+    await dialog.getByRole('button', { name: 'Закрыть' }).click();
     await context.setOffline(false);
     await uploaded(page);
     expect((await serviceCopy(page)).data?.habits.map((h) => h.name)).toEqual(['Без сети']);

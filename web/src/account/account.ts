@@ -1,17 +1,19 @@
 import { whenLeavingPage } from '../platform/after-paint';
 import { persistentStorage } from '../platform/storage';
 import { store } from '../store';
+import { browserBaseRecords, createBaseStore } from '../sync/base';
+import { watchForChanges } from '../sync/convergence';
+import { copyMerger } from '../sync/merger';
+import { createSyncEngine } from '../sync/sync-engine';
+import { workerFetch } from '../sync/worker-fetch';
 import { showToast } from '../ui/primitives/toast';
 import { accountStrings } from '../ui/texts/account-strings';
 import { createApi } from './api';
 import { keepBackup } from './backups';
 import { deepLinkQuery, handleReturnQuery, type OAuthDeps } from './oauth-return';
-import { SYNCED_KEY } from './session';
 import { requestAccountDialog, session } from './stub';
-import { createSyncEngine } from './sync-engine';
 import { browserTabLock } from './tab-lock';
 import { createTransport } from './transport';
-import { workerFetch } from './worker-fetch';
 
 /** The service origin is a build setting; empty means the page's own origin. */
 const ORIGIN: string = import.meta.env.VITE_API_ORIGIN ?? '';
@@ -22,7 +24,10 @@ const texts = () => accountStrings(store.getData().settings.lang);
 
 const newSendWorker = () =>
   typeof Worker === 'function'
-    ? new Worker(new URL('./send-worker.ts', import.meta.url), { type: 'module', name: 'tessarin-send' })
+    ? new Worker(new URL('../sync/send-worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'tessarin-send',
+      })
     : null;
 
 const sender = workerFetch((input, init) => fetch(input, init), newSendWorker);
@@ -37,20 +42,36 @@ export const transport = createTransport({
 export const api = createApi(transport, session, ORIGIN || location.origin, sender.keptCopy);
 export { session };
 
+const LAST_EXCHANGE_KEY = 'tessarin-sync-last';
+
 export const engine = createSyncEngine({
   store,
   api,
   session,
-  synced: {
-    get: () => Number(kv.getItem(SYNCED_KEY)) || 0,
-    set: (stamp) => kv.setItem(SYNCED_KEY, String(stamp)),
-  },
+  bases: createBaseStore(kv, browserBaseRecords()),
   lock,
-  keepLost(text, stamp, side) {
-    keepBackup({ text, stamp, side, savedAt: Date.now() }).then(() => showToast(texts().backupKept));
+  merge: copyMerger(sender),
+  keepLost(text, stamp, side, quiet) {
+    keepBackup({ text, stamp, side, savedAt: Date.now() }).then(() => quiet || showToast(texts().backupKept));
+  },
+  tell(news) {
+    const t = texts();
+    if ('merged' in news) showToast(t.syncMerged);
+    else
+      showToast(
+        news.conflict === 'local'
+          ? t.syncConflictKeptLocal
+          : news.conflict === 'remote'
+            ? t.syncConflictKeptRemote
+            : t.syncConflictKeptLater,
+      );
+  },
+  lastExchange: {
+    get: () => Number(kv.getItem(LAST_EXCHANGE_KEY)) || 0,
+    set: (ms) => (ms ? kv.setItem(LAST_EXCHANGE_KEY, String(ms)) : kv.removeItem(LAST_EXCHANGE_KEY)),
   },
 });
-addEventListener('online', engine.online);
+watchForChanges(engine, window, document);
 whenLeavingPage(engine.leaving);
 
 export const oauthDeps: OAuthDeps = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, TransportError } from './api-error';
-import { ACCESS_KEY, REFRESH_KEY, SYNCED_KEY, USER_KEY } from './session';
+import { ACCESS_KEY, BASE_KEY, REFRESH_KEY, USER_KEY } from './session';
 import { type FakeAnswer, fakeClient, fakeFetch, type SentRequest, serialLock } from './testing';
 import { createTransport } from './transport';
 
@@ -29,7 +29,7 @@ function service(exchange?: (req: SentRequest, n: number) => FakeAnswer | 'offli
 }
 
 const keys = (kv: { map: Map<string, string> }) =>
-  [ACCESS_KEY, REFRESH_KEY, USER_KEY, SYNCED_KEY].filter((key) => kv.map.has(key));
+  [ACCESS_KEY, REFRESH_KEY, USER_KEY, BASE_KEY].filter((key) => kv.map.has(key));
 
 describe('authorised requests', () => {
   it('meet a 401 with one exchange and one retry that carries the new token', async () => {
@@ -212,12 +212,12 @@ describe('answers', () => {
 describe('sign-in and account operations', () => {
   it('store the pair and the user of a sign-in, forgetting what the last session knew', async () => {
     const { api, kv, sent } = fakeClient(() => ({ body: { access: 'A', refresh: 'R', user: USER } }));
-    kv.map.set(SYNCED_KEY, '5');
+    kv.map.set(BASE_KEY, '5');
     await expect(api.registerEmail('ann@example.com', 'password1')).resolves.toEqual(USER);
     expect(sent[0].body).toEqual({ email: 'ann@example.com', password: 'password1' });
     expect([kv.map.get(ACCESS_KEY), kv.map.get(REFRESH_KEY)]).toEqual(['A', 'R']);
     expect(JSON.parse(kv.map.get(USER_KEY)!)).toEqual(USER);
-    expect(kv.map.has(SYNCED_KEY)).toBe(false);
+    expect(kv.map.has(BASE_KEY)).toBe(false);
   });
 
   it('tell session listeners of a sign-in and a sign-out', async () => {
@@ -237,7 +237,7 @@ describe('sign-in and account operations', () => {
 
   it('sign out at once and quietly when the service is out of reach', async () => {
     const { api, kv, sent } = fakeClient(() => 'offline', ann);
-    kv.map.set(SYNCED_KEY, '5');
+    kv.map.set(BASE_KEY, '5');
     await expect(api.logout()).resolves.toBeUndefined();
     expect(keys(kv)).toEqual([]);
     expect(sent[0].body).toEqual({ refresh: 'r1' });
@@ -267,21 +267,37 @@ describe('sign-in and account operations', () => {
 });
 
 describe('sync calls', () => {
-  it('upload the prepared text with its stamp, and yield the service copy of a 409', async () => {
+  it('upload the prepared text with its stamp and base, and yield the stamp kept or the copy of a 409', async () => {
     const answers: FakeAnswer[] = [
+      { body: { updatedAt: 8 } },
       { body: {} },
-      { status: 409, body: { data: { version: 1 }, updatedAt: 9 } },
+      { status: 409, body: { data: { version: 1, habits: [{ id: 'a' }] }, updatedAt: 9 } },
     ];
     const { api, sent } = fakeClient(() => answers.shift()!, ann);
-    await expect(api.pushSync('{"version":1}', 7)).resolves.toEqual({});
+    await expect(api.pushSync('{"version":1}', 7, { base: 5, restore: true })).resolves.toEqual({
+      stored: 8,
+    });
     expect(sent[0]).toMatchObject({
       method: 'PUT',
       path: '/api/sync',
-      body: { data: { version: 1 }, updatedAt: 7 },
+      body: { data: { version: 1 }, updatedAt: 7, baseUpdatedAt: 5, restore: true },
     });
-    await expect(api.pushSync('{"version":1}', 8)).resolves.toEqual({
-      conflict: { data: { version: 1 }, updatedAt: 9 },
-    });
+    // A service that does not name the stamp it kept kept the one it was sent.
+    await expect(api.pushSync('{"version":1}', 7, { base: 0 })).resolves.toEqual({ stored: 7 });
+    expect(sent[1].body).toEqual({ data: { version: 1 }, updatedAt: 7, baseUpdatedAt: 0 });
+    const result = await api.pushSync('{"version":1}', 8);
+    if (!('conflict' in result)) throw new Error('no conflict');
+    expect(result.conflict).toMatchObject({ updatedAt: 9, copy: { hasContent: true, weight: 1 } });
+    await expect(result.conflict.copy!.text()).resolves.toBe('{"version":1,"habits":[{"id":"a"}]}');
+  });
+
+  it('ask for the copy only when the service no longer holds the one named, and read a 304 as unchanged', async () => {
+    const answers: FakeAnswer[] = [{ status: 304, raw: '' }, { body: { data: null, updatedAt: 0 } }];
+    const { api, sent } = fakeClient(() => answers.shift()!, ann);
+    await expect(api.pullSync(42)).resolves.toEqual({ updatedAt: 42, copy: null, unchanged: true });
+    expect(sent[0].headers['If-None-Match']).toBe('"42"');
+    await expect(api.pullSync()).resolves.toEqual({ updatedAt: 0, copy: null });
+    expect(sent[1].headers['If-None-Match']).toBeUndefined();
   });
 
   it.each<[string, FakeAnswer, unknown]>([

@@ -3,6 +3,7 @@ import { TransportError } from './api-error';
 import type { Session } from './session';
 import {
   anyObject,
+  contentWeight,
   hasContent,
   isObject,
   isPhoneStart,
@@ -14,26 +15,43 @@ import {
   isUser,
   isUserBody,
   isVersions,
+  isWholeStamp,
 } from './shapes';
 import { decode, type RequestSpec, readBody, type Transport } from './transport';
-import { HOLD_HEADER, type KeptCopy } from './worker-fetch';
 
-/** The service's copy, read only when it is needed: to adopt it, or to keep it before replacing it. */
-export interface ServiceCopy {
+/** A document the fetch kept back from an answer: its text comes only when asked for. */
+export interface KeptCopy {
   hasContent: boolean;
+  /** How many habits and days it holds. */
+  weight: number;
   text(): Promise<string>;
-  doc(): Promise<unknown>;
+  /** Where the send worker keeps it; merges run there against it. */
+  heldId?: number;
 }
 
-/** What the service holds: its stamp, and its copy unless it holds none. */
+/** Sent by the page to ask the fetch to keep an answer's document back; never leaves the page. */
+export const HOLD_HEADER = 'x-hold-document';
+
+/** The service's copy, read only when it is needed: to merge with, or to keep before replacing it. */
+export type ServiceCopy = KeptCopy;
+
+/** What the service holds: its stamp, and its copy unless it holds none or it is the one the pull named. */
 export interface Pulled {
   updatedAt: number;
   copy: ServiceCopy | null;
+  /** The service still holds the copy whose stamp the pull named (304). */
+  unchanged?: boolean;
 }
 
-/** The outcome of an upload: nothing, or the service's own copy when it holds a newer one (409). */
-export interface PushResult {
-  conflict?: { data: unknown; updatedAt: unknown };
+/** The outcome of an upload: the stamp the service gave it, or the service's own copy (409). */
+export type PushResult = { stored: number } | { conflict: { copy: ServiceCopy | null; updatedAt: unknown } };
+
+export interface PushOptions {
+  /** The stamp of the service copy the upload was based on; 0 when this device never held one. */
+  base?: number;
+  /** The upload puts back an earlier version. */
+  restore?: boolean;
+  keepalive?: boolean;
 }
 
 export type Api = ReturnType<typeof createApi>;
@@ -49,6 +67,18 @@ export function createApi(
   keptCopy: (res: Response) => KeptCopy | null = () => null,
 ) {
   const { send, apiFetch } = transport;
+
+  /** The copy of an answer: kept back by the worker, or decoded here where there is none. */
+  function copyOf(res: Response, data: unknown): ServiceCopy | null {
+    const kept = keptCopy(res);
+    if (kept) return kept;
+    if (!isObject(data)) return null;
+    return {
+      hasContent: hasContent(data),
+      weight: contentWeight(data),
+      text: async () => JSON.stringify(data),
+    };
+  }
 
   async function signIn(path: string, body: unknown): Promise<User> {
     const answer = await decode(await send(path, post(body)), isSignedIn);
@@ -114,33 +144,36 @@ export function createApi(
       }
     },
 
-    /** The service's stamp; its document stays with the worker (where there is one) until asked for. */
-    async pullSync(): Promise<Pulled> {
-      const res = await apiFetch('/api/sync', { method: 'GET', headers: { [HOLD_HEADER]: '1' } });
+    /**
+     * The service's stamp and copy; the copy stays with the worker (where there is one) until asked for.
+     * Given the stamp of the copy this device holds, a service still holding it answers without the copy.
+     */
+    async pullSync(held = 0): Promise<Pulled> {
+      const headers: Record<string, string> = { [HOLD_HEADER]: '1' };
+      if (held > 0) headers['If-None-Match'] = `"${held}"`;
+      const res = await apiFetch('/api/sync', { method: 'GET', headers });
+      if (res.status === 304) return { updatedAt: held, copy: null, unchanged: true };
       const { updatedAt, data } = await decode(res, isSyncBody);
-      const kept = keptCopy(res);
-      if (kept) return { updatedAt, copy: { ...kept, doc: async () => JSON.parse(await kept.text()) } };
-      if (data === null || data === undefined) return { updatedAt, copy: null };
-      return {
-        updatedAt,
-        copy: { hasContent: hasContent(data), text: async () => JSON.stringify(data), doc: async () => data },
-      };
+      return { updatedAt, copy: copyOf(res, data) };
     },
 
-    /** Uploads the document given as its compact JSON text, with its stamp. */
-    async pushSync(documentText: string, updatedAt: number, keepalive = false): Promise<PushResult> {
+    /** Uploads the document given as its compact JSON text, with its stamp and the stamp it was based on. */
+    async pushSync(documentText: string, updatedAt: number, options: PushOptions = {}): Promise<PushResult> {
+      const base = options.base === undefined ? '' : `,"baseUpdatedAt":${options.base}`;
       const res = await apiFetch('/api/sync', {
         method: 'PUT',
-        bodyText: `{"data":${documentText},"updatedAt":${updatedAt}}`,
-        keepalive,
+        headers: { [HOLD_HEADER]: '1' },
+        bodyText: `{"data":${documentText},"updatedAt":${updatedAt}${base}${options.restore ? ',"restore":true' : ''}}`,
+        keepalive: options.keepalive ?? false,
       });
       if (res.status === 409) {
         const body = await readBody(res);
         if (!isObject(body)) throw new TransportError('the conflict answer carries no copy');
-        return { conflict: { data: body.data, updatedAt: body.updatedAt } };
+        return { conflict: { copy: copyOf(res, body.data), updatedAt: body.updatedAt } };
       }
-      await decode(res, anyObject);
-      return {};
+      const body = await decode(res, anyObject);
+      // A service that does not say which stamp it kept kept the one it was given.
+      return { stored: isWholeStamp(body.updatedAt) ? body.updatedAt : updatedAt };
     },
 
     listVersions: async () => (await decode(await apiFetch('/api/sync/versions', GET), isVersions)).versions,

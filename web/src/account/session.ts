@@ -4,8 +4,10 @@ import type { KeyValueStore } from '../platform/storage';
 export const ACCESS_KEY = 'tessarin-access';
 export const REFRESH_KEY = 'tessarin-refresh';
 export const USER_KEY = 'tessarin-user';
-/** The stamp of the last document both this device and the service held; it belongs to one session. */
-export const SYNCED_KEY = 'tessarin-synced-at';
+/** The mark of the sync base kept for this session: a new session starts without one. */
+export const BASE_KEY = 'tessarin-sync-base';
+/** Where an earlier version kept the stamp both sides held; removed with the session. */
+const SYNCED_KEY = 'tessarin-synced-at';
 
 export type Session = ReturnType<typeof createSession>;
 
@@ -42,6 +44,7 @@ export function createSession(kv: KeyValueStore) {
   function startSession(access: string, refresh: string): void {
     kv.removeItem(USER_KEY);
     // A new session starts without knowing what the service holds.
+    kv.removeItem(BASE_KEY);
     kv.removeItem(SYNCED_KEY);
     storeTokens(access, refresh);
     notify();
@@ -49,7 +52,7 @@ export function createSession(kv: KeyValueStore) {
 
   function clearSession(): void {
     const wasSignedIn = isSignedIn();
-    for (const key of [ACCESS_KEY, REFRESH_KEY, USER_KEY, SYNCED_KEY]) kv.removeItem(key);
+    for (const key of [ACCESS_KEY, REFRESH_KEY, USER_KEY, BASE_KEY, SYNCED_KEY]) kv.removeItem(key);
     if (wasSignedIn) notify();
   }
 

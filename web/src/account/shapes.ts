@@ -31,6 +31,17 @@ export function hasContent(doc: unknown): boolean {
   );
 }
 
+/** How many habits and days a document holds: when two are united, the lighter one is kept aside. */
+export function contentWeight(doc: unknown): number {
+  if (!isObject(doc)) return 0;
+  let weight = Array.isArray(doc.habits) ? doc.habits.length : 0;
+  if (isObject(doc.entries))
+    for (const days of Object.values(doc.entries)) if (isObject(days)) weight += Object.keys(days).length;
+  return weight;
+}
+
+export const isWholeStamp = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+
 export const isUser: Shape<User> = isObject;
 
 export const isTokenPair: Shape<TokenPair> = (b): b is TokenPair =>

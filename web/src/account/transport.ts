@@ -95,7 +95,9 @@ export function createTransport(deps: TransportDeps) {
     } catch {
       throw new TransportError('the service cannot be reached');
     }
-    if (res.type === 'opaqueredirect' || res.status === 0 || (res.status >= 300 && res.status < 400))
+    // A 304 answers a conditional request this client made itself; every other 3xx is a redirect.
+    const redirected = res.status >= 300 && res.status < 400 && res.status !== 304;
+    if (res.type === 'opaqueredirect' || res.status === 0 || redirected)
       throw new TransportError('the answer was a redirect');
     learnClock(res, sentAt, now());
     return res;

@@ -199,15 +199,26 @@ describe('the sync section', () => {
   it('disables its button exactly while a cycle runs', async () => {
     signedInAs({ name: 'Ann' });
     let answer: (a: FakeAnswer) => void = () => {};
-    routes['/api/sync'] = () => new Promise<FakeAnswer>((done) => (answer = done)) as unknown as FakeAnswer;
+    // The pull waits for the test; an upload that may follow it is taken at once.
+    let held = false;
+    routes['/api/sync'] = () =>
+      held
+        ? { body: { updatedAt: 1 } }
+        : (new Promise<FakeAnswer>((done) => {
+            held = true;
+            answer = done;
+          }) as unknown as FakeAnswer);
     open();
     const button = await screen.findByRole('button', { name: 'Синхронизировать' });
     fireEvent.click(button);
     await screen.findByText('Синхронизация…');
     expect(button).toHaveProperty('disabled', true);
+    await vi.waitFor(() => expect(held).toBe(true));
     answer({ body: { data: null, updatedAt: 0 } });
     await screen.findByText('Синхронизировано');
     expect(button).toHaveProperty('disabled', false);
     expect(engine.currentSyncStatus()).toBe('ok');
+    // The sync line says when the exchange succeeded.
+    await screen.findByText('Последний обмен: сейчас');
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { saveTextFile } from '../../platform/files';
 import { exportFileName } from '../../progress/dates';
+import { showToast } from '../../ui/primitives/toast';
+import { engine } from '../account';
 import { type Backup, discardBackup, listBackups, onBackupsChange } from '../backups';
 import type { AccountTexts } from '../texts';
 import { formatMoment } from './moments';
@@ -18,7 +20,19 @@ function exportText(text: string): string {
   }
 }
 
-/** Documents a sync replaced, offered as downloads until discarded. */
+/** Makes a kept document current on every device; the one it replaces is kept in its turn. */
+function putBack(backup: Backup, t: AccountTexts): void {
+  if (!confirm(t.versionRestoreConfirm)) return;
+  let data: unknown;
+  try {
+    data = JSON.parse(backup.text);
+  } catch {
+    data = null;
+  }
+  showToast(engine.restore(data) ? t.versionRestored : t.importError);
+}
+
+/** Documents a sync replaced or set aside, offered to put back or download until discarded. */
 export function BackupsList({ t, lang }: { t: AccountTexts; lang: string }) {
   const [backups, setBackups] = useState<Backup[]>([]);
   useEffect(() => {
@@ -47,6 +61,9 @@ export function BackupsList({ t, lang }: { t: AccountTexts; lang: string }) {
               {b.side === 'device' ? t.backupFromDevice : t.backupFromAccount}
               <small>{formatMoment(b.savedAt, lang)}</small>
             </span>
+            <button type="button" class="btn account-small" onClick={() => putBack(b, t)}>
+              {t.backupPutBack}
+            </button>
             <button
               type="button"
               class="btn account-small"

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { SyncStatus } from '../../sync/sync-engine';
+import { fill } from '../../ui/texts';
 import { engine } from '../account';
-import type { SyncStatus } from '../sync-engine';
 import type { AccountTexts } from '../texts';
 import { BackupsList } from './backups-list';
+import { formatSince } from './moments';
 import { VersionsList } from './versions-list';
 
 const STATUS_TEXT: Record<SyncStatus, 'syncStatusSyncing' | 'syncStatusOk' | 'syncStatusError' | null> = {
@@ -14,8 +16,16 @@ const STATUS_TEXT: Record<SyncStatus, 'syncStatusSyncing' | 'syncStatusOk' | 'sy
 
 export function SyncSection({ t, lang }: { t: AccountTexts; lang: string }) {
   const [status, setStatus] = useState<SyncStatus>(engine.currentSyncStatus);
+  const [now, setNow] = useState(Date.now);
   useEffect(() => engine.onSyncStatus(setStatus), []);
+  // "5 minutes ago" moves on while the dialog stays open; every status brings it up to date too.
+  useEffect(() => {
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, [status]);
   const text = STATUS_TEXT[status];
+  const last = engine.lastExchange();
 
   return (
     <section class="account-section">
@@ -30,6 +40,11 @@ export function SyncSection({ t, lang }: { t: AccountTexts; lang: string }) {
           </span>
         )}
       </div>
+      {last > 0 && (
+        <p class="account-hint account-sync-last">
+          {fill(t.syncLastExchange, { when: formatSince(last, now, lang) })}
+        </p>
+      )}
       <BackupsList t={t} lang={lang} />
       <VersionsList t={t} lang={lang} />
     </section>

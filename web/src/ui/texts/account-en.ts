@@ -68,11 +68,20 @@ export const accountEn: AccountStrings = {
   syncStatusOk: 'Synced',
   syncStatusSyncing: 'Syncing…',
   syncStatusError: 'Sync error',
+  syncLastExchange: 'Last exchange: {when}',
+  syncMerged: 'Changes from another device merged',
+  syncConflictKeptLocal:
+    'The same thing was changed on two devices: this device’s version was kept, the other is under “Kept before sync”',
+  syncConflictKeptRemote:
+    'The same thing was changed on two devices: the other device’s version was kept, this one’s is under “Kept before sync”',
+  syncConflictKeptLater:
+    'The same thing was changed on two devices: the later edits were kept, the earlier ones are under “Kept before sync”',
   backupKept: 'Data replaced by sync is kept on this device: Account → Sync',
   backupsTitle: 'Kept before sync',
   backupFromDevice: 'From this device',
   backupFromAccount: 'From the account',
   backupDownload: 'Download',
+  backupPutBack: 'Put back',
   backupDiscard: 'Discard',
   versionsTitle: 'Earlier versions',
   versionsShow: 'Show earlier versions',

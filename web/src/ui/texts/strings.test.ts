@@ -35,7 +35,7 @@ describe('text tables', () => {
   });
 
   it('carry the same placeholders in both languages for every key, each known and at most once', () => {
-    const known = ['{code}', '{days}', '{habits}', '{n}', '{phone}', '{provider}'];
+    const known = ['{code}', '{days}', '{habits}', '{n}', '{phone}', '{provider}', '{when}'];
     const faults = ALL_KEYS.filter((key) => {
       const found = tokens(ru[key]);
       return (

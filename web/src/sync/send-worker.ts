@@ -1,6 +1,10 @@
 /// <reference lib="webworker" />
-// Moves the heavy part of syncing off the page: sending years of history, and reading the service's copy,
-// each take longer than a frame on the page's own thread.
+// Moves the heavy part of syncing off the page: sending years of history, reading the service's copy and
+// merging it with this device's document each take longer than a frame on the page's own thread.
+
+import type { Side } from '../store/merge';
+import { type MergeJobResult, runMergeJob } from './merge-job';
+import { type Piece, toPieces } from './pieces';
 
 export interface SendRequest {
   id: number;
@@ -18,21 +22,50 @@ export interface TakeRequest {
   take: number;
 }
 
+/** Merges a kept copy with the page's texts; the result comes back in pieces, then the rest of it. */
+export interface MergeRequest {
+  id: number;
+  merge: number;
+  baseText: string | null;
+  localText: string;
+  later: Side;
+}
+
+export type WorkerRequest = SendRequest | TakeRequest | MergeRequest;
+
 export interface HeldCopy {
   id: number;
   /** True when the copy holds any habit or day. */
   hasContent: boolean;
+  /** How many habits and days it holds. */
+  weight: number;
 }
+
+/** The merge result without its delta, which came before it in `pieces` messages. */
+export type MergedSummary = Omit<Extract<MergeJobResult, { ok: true }>, 'delta'>;
 
 export type SendAnswer =
   | { id: number; ok: true; status: number; headers: [string, string][]; text: string; held?: HeldCopy }
-  | { id: number; ok: false };
+  | { id: number; ok: false }
+  | { id: number; pieces: Piece[] }
+  | { id: number; merged: MergedSummary | null };
+
+/** About this many characters of the delta per message: reading one is far below a frame on a slow phone. */
+const PIECE_CHARS = 64 * 1024;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const kept = new Map<number, string>();
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function weightOf(doc: Record<string, unknown>): number {
+  const { habits, entries } = doc;
+  let weight = Array.isArray(habits) ? habits.length : 0;
+  if (isObject(entries))
+    for (const days of Object.values(entries)) if (isObject(days)) weight += Object.keys(days).length;
+  return weight;
+}
 
 function hasContent(doc: Record<string, unknown>): boolean {
   const { habits, entries } = doc;
@@ -54,7 +87,8 @@ function holdDocument(id: number, text: string): { text: string; held?: HeldCopy
   // needed (the stamps matched) would otherwise stay here, megabytes each, for the page's lifetime.
   kept.clear();
   kept.set(id, JSON.stringify(body.data));
-  return { text: JSON.stringify({ ...body, data: null }), held: { id, hasContent: hasContent(body.data) } };
+  const held = { id, hasContent: hasContent(body.data), weight: weightOf(body.data) };
+  return { text: JSON.stringify({ ...body, data: null }), held };
 }
 
 async function send(request: SendRequest): Promise<SendAnswer> {
@@ -70,13 +104,39 @@ async function send(request: SendRequest): Promise<SendAnswer> {
     if (res.type === 'opaqueredirect' || res.status === 0) return { id: request.id, ok: false };
     const text = await res.text();
     const answer = { id: request.id, ok: true as const, status: res.status, headers: [...res.headers] };
-    return request.hold && res.ok ? { ...answer, ...holdDocument(request.id, text) } : { ...answer, text };
+    // A pull's answer and a refused upload's both carry the service's copy.
+    const holds = request.hold && (res.ok || res.status === 409);
+    return holds ? { ...answer, ...holdDocument(request.id, text) } : { ...answer, text };
   } catch {
     return { id: request.id, ok: false };
   }
 }
 
-scope.onmessage = async ({ data }: MessageEvent<SendRequest | TakeRequest>) => {
+function merge(request: MergeRequest): void {
+  const remoteText = kept.get(request.merge);
+  let result: MergeJobResult = { ok: false };
+  if (remoteText !== undefined) {
+    try {
+      result = runMergeJob({ ...request, remoteText });
+    } catch {
+      // A fault of the merge is no answer to take: the page keeps its document.
+    }
+  }
+  if (!result.ok) {
+    scope.postMessage({ id: request.id, merged: null } satisfies SendAnswer);
+    return;
+  }
+  const { delta, ...summary } = result;
+  for (const pieces of toPieces(delta, PIECE_CHARS))
+    scope.postMessage({ id: request.id, pieces } satisfies SendAnswer);
+  scope.postMessage({ id: request.id, merged: summary } satisfies SendAnswer);
+}
+
+scope.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
+  if ('merge' in data) {
+    merge(data);
+    return;
+  }
   if ('take' in data) {
     const text = kept.get(data.take) ?? 'null';
     kept.delete(data.take);

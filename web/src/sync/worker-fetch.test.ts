@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SendAnswer, SendRequest, TakeRequest } from './send-worker';
-import { HOLD_HEADER, WORKER_BODY_CHARS, workerFetch } from './worker-fetch';
+import { HOLD_HEADER } from '../account/api';
+import { toPieces } from './pieces';
+import type { SendAnswer, SendRequest, TakeRequest, WorkerRequest } from './send-worker';
+import { WORKER_BODY_CHARS, workerFetch } from './worker-fetch';
 
 /** A worker that answers every request with `answer` and records what it was sent. */
 function fakeWorker(answer: (r: SendRequest | TakeRequest) => Omit<SendAnswer, 'id'>) {
@@ -70,7 +72,7 @@ describe('sending large bodies from a worker', () => {
             status: 200,
             headers: [],
             text: '{"data":null,"updatedAt":9}',
-            held: { id: r.id, hasContent: true },
+            held: { id: r.id, hasContent: true, weight: 3 },
           },
     );
     const sender = workerFetch(fetch, () => worker);
@@ -81,7 +83,7 @@ describe('sending large bodies from a worker', () => {
     expect((sent[0] as SendRequest).headers[HOLD_HEADER]).toBeUndefined();
     await expect(res.json()).resolves.toEqual({ data: null, updatedAt: 9 });
     const copy = sender.keptCopy(res)!;
-    expect(copy.hasContent).toBe(true);
+    expect(copy).toMatchObject({ hasContent: true, weight: 3, heldId: 0 });
     expect(sent).toHaveLength(1);
     await expect(copy.text()).resolves.toBe('{"version":1}');
     expect(sent[1]).toEqual({ id: 1, take: 0 });
@@ -91,5 +93,54 @@ describe('sending large bodies from a worker', () => {
     const directFetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{}'));
     await workerFetch(directFetch, () => null).fetch('/api/sync', { headers: { [HOLD_HEADER]: '1' } });
     expect(directFetch.mock.calls[0][1]?.headers).toEqual({});
+  });
+
+  it('gives a 304 back as an answer without a body', async () => {
+    const { worker } = fakeWorker(() => ({ ok: true, status: 304, headers: [['etag', '"9"']], text: '' }));
+    const res = await workerFetch(fetch, () => worker).fetch('/api/sync', {
+      headers: { [HOLD_HEADER]: '1' },
+    });
+    expect(res.status).toBe(304);
+    expect(res.body).toBeNull();
+  });
+
+  it('puts a merge result sent in pieces back together, and hears nothing of other requests meanwhile', async () => {
+    const delta = { members: ['version'], habits: [0, 1], entries: [['h', [['2026-01-01', { value: 1 }]]]] };
+    const summary = { ok: true, text: '{}', conflicts: [], tookRemote: true, keptLocal: false };
+    let pageWorker: { onmessage: ((e: MessageEvent) => void) | null } | null = null;
+    const posted: WorkerRequest[] = [];
+    const worker = {
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      postMessage(r: WorkerRequest) {
+        posted.push(r);
+        if (!('merge' in r)) return;
+        const hear = (data: unknown) =>
+          queueMicrotask(() => pageWorker?.onmessage?.({ data } as MessageEvent));
+        for (const pieces of toPieces(delta, 8)) hear({ id: r.id, pieces });
+        hear({ id: 99, pieces: [[[], 'not ours']] });
+        hear({ id: r.id, merged: summary });
+      },
+    };
+    pageWorker = worker;
+    const sender = workerFetch(fetch, () => worker as unknown as Worker);
+    // A held copy is only ever merged once the worker runs; this upload starts it (and stays unanswered).
+    void sender.fetch('/api/sync', { method: 'PUT', body: big });
+    const answer = await sender.mergeHeld(4, { baseText: null, localText: '{}', later: 'remote' });
+    expect(answer).toEqual({ ...summary, delta });
+    expect(posted.at(-1)).toMatchObject({ merge: 4, baseText: null, localText: '{}', later: 'remote' });
+  });
+
+  it('fails what a worker that cannot run leaves waiting, and sends later requests directly', async () => {
+    const worker = { onmessage: null, onerror: null as (() => void) | null, postMessage() {} };
+    const directFetch = vi.fn(async () => new Response('{}'));
+    const sender = workerFetch(directFetch, () => worker as unknown as Worker);
+    const upload = sender.fetch('/api/sync', { method: 'PUT', body: big });
+    worker.onerror?.();
+    await expect(upload).rejects.toBeInstanceOf(TypeError);
+    await sender.fetch('/api/sync', { method: 'PUT', body: big });
+    expect(directFetch).toHaveBeenCalledOnce();
+    await expect(
+      sender.mergeHeld(1, { baseText: null, localText: '{}', later: 'local' }),
+    ).resolves.toBeNull();
   });
 });
