@@ -6,7 +6,7 @@ afterEach(() => vi.useRealTimers());
 function watched(visibility: DocumentVisibilityState) {
   vi.useFakeTimers();
   const win = new EventTarget() as EventTarget & Pick<Window, 'setInterval'>;
-  win.setInterval = ((fn: () => void, ms: number) => setInterval(fn, ms)) as Window['setInterval'];
+  win.setInterval = ((fn: () => void, ms: number) => setInterval(fn, ms)) as unknown as Window['setInterval'];
   const doc = Object.assign(new EventTarget(), { visibilityState: visibility });
   const calls: string[] = [];
   watchForChanges({ look: () => calls.push('look'), online: () => calls.push('online') }, win, doc);
