@@ -1,11 +1,12 @@
 // Login throughput and p99 of the service against a bare node:http + better-sqlite3 + argon2 server
 // doing a login's work, loaded from another process (SQLite, 200 accounts each on its own address);
 // then a burst of 512 logins at once on each, while /app and /api/health are fetched alongside.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareLoginAccounts } from './login/prepare';
+import { startProcess } from './server-process';
 
 const ACCOUNTS = 200;
 const CONNECTIONS = 16;
@@ -14,31 +15,6 @@ const ROUNDS = 3;
 const BURST = 512;
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'tessarin-bench-login-'));
-
-function startProcess(
-  args: string[],
-  env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
-    env: { PATH: process.env.PATH, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        done({ url: match[1], child });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`exited with ${code}`)));
-  });
-}
 
 function load(url: string, accountsFile: string, mode: 'steady' | 'burst', connections: number, seconds = 0) {
   const run = spawnSync(

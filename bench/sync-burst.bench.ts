@@ -10,6 +10,7 @@ import pg from 'pg';
 import type { DbLocation } from '../server/src/db/open';
 import { MAX_DOCUMENT_VALUES } from '../server/src/sync/sync-body';
 import { startCluster } from '../server/src/testing/pg-cluster';
+import { startProcess } from './server-process';
 import { prepareAccounts } from './sync/prepare';
 
 const UPLOADS = 20;
@@ -32,31 +33,12 @@ const SHAPES = {
 };
 
 function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH,
-      TESSARIN_HOST: '127.0.0.1',
-      TESSARIN_PORT: '0',
-      // The poller's sign-ups each name an address of their own, so the per-address limits stay out of it.
-      TESSARIN_TRUSTED_PROXIES: '127.0.0.1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        done({ url: match[1], child });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`the server exited with ${code}`)));
+  return startProcess(['server/src/main.ts'], {
+    TESSARIN_HOST: '127.0.0.1',
+    TESSARIN_PORT: '0',
+    // The poller's sign-ups each name an address of their own, so the per-address limits stay out of it.
+    TESSARIN_TRUSTED_PROXIES: '127.0.0.1',
+    ...env,
   });
 }
 

@@ -1,6 +1,6 @@
 // Sync throughput and p99 of the service against a bare node:http server doing the same work, per
 // engine, loaded from another process: 100 accounts, a 100 KB and a 4.6 MB document.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { DbLocation } from '../server/src/db/open';
 import { startCluster } from '../server/src/testing/pg-cluster';
 import { bigDocument } from './big-document';
+import { startProcess } from './server-process';
 import { prepareAccounts } from './sync/prepare';
 
 const ACCOUNTS = 100;
@@ -30,31 +31,6 @@ const files: Record<string, string> = {};
 for (const [size, document] of Object.entries(documents)) {
   files[size] = join(work, `${size.replace(/\W/g, '')}.json`);
   writeFileSync(files[size], JSON.stringify(document));
-}
-
-function startProcess(
-  args: string[],
-  env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
-    env: { PATH: process.env.PATH, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        done({ url: match[1], child });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`exited with ${code}`)));
-  });
 }
 
 type Run = { rps: number; p99: number; statuses: Record<string, number> };
