@@ -1,4 +1,5 @@
 import type { DateKey } from '../progress/dates';
+import { habitsByName, nameKey, nextOrder } from './habits-by-name';
 import { type AppData, type DayEntry, type DayMap, DEFAULT_HABIT_FIELDS, type Habit } from './types';
 
 /** One habit read from another tracker's file, in this application's terms. */
@@ -28,8 +29,6 @@ export interface ImportPlan {
   kept: number;
   future: number;
 }
-
-const nameKey = (name: string) => name.trim().toLocaleLowerCase();
 
 const holdsSomething = (e: DayEntry) => e.value > 0 || Boolean(e.note) || e.skip === true;
 
@@ -95,13 +94,8 @@ export function mergeImported(
   incoming: readonly IncomingHabit[],
   o: { today: DateKey; newId: () => string },
 ): AppData {
-  const byName = new Map<string, Habit>();
-  for (const h of current.habits) if (!byName.has(nameKey(h.name))) byName.set(nameKey(h.name), h);
-  let order = current.habits.reduce(
-    (next, h) => Math.max(next, Number.isFinite(h.order) ? h.order + 1 : 0),
-    0,
-  );
-  order = Math.max(order, current.habits.length);
+  const byName = habitsByName(current);
+  let order = nextOrder(current);
   const habits = [...current.habits];
   const entries = { ...current.entries };
   for (const item of incoming) {

@@ -1,4 +1,5 @@
 import type { DateKey } from '../../progress/dates';
+import { habitsByName, nameKey, nextOrder } from '../habits-by-name';
 import type { AppData, DayEntry, DayMap, Habit } from '../types';
 import { type DayOrder, parseDay } from './csv-dates';
 import { type CsvRow, unguardCell } from './csv-format';
@@ -106,8 +107,6 @@ interface Row {
   rounded: boolean;
 }
 
-const nameKey = (name: string) => name.trim().toLocaleLowerCase();
-
 /** The most frequent value above 0 (the larger on a tie), as a quantity target within the editor's range. */
 function usualTarget(values: number[]): number {
   const counts = new Map<number, number>();
@@ -189,13 +188,8 @@ export function mergeHistory(
     groups.set(key, group);
   }
 
-  const byName = new Map<string, Habit>();
-  for (const h of current.habits) if (!byName.has(nameKey(h.name))) byName.set(nameKey(h.name), h);
-  let order = current.habits.reduce(
-    (next, h) => Math.max(next, Number.isFinite(h.order) ? h.order + 1 : 0),
-    0,
-  );
-  order = Math.max(order, current.habits.length);
+  const byName = habitsByName(current);
+  let order = nextOrder(current);
 
   const habits = [...current.habits];
   const entries = { ...current.entries };
