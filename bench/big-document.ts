@@ -36,3 +36,17 @@ export function bigDocument(habitCount: number, days: number, doneTenths = 8, no
   }
   return { version: 1, habits, entries, settings: { ...DEFAULT_SETTINGS } };
 }
+
+/** One daily yes-or-no habit done 8 days in 10 for ten years, English texts. */
+export function tenYearHabit(): AppData {
+  const now = new Date();
+  const days: AppData['entries'][string] = {};
+  for (let d = 3650; d >= 0; d--) if (d % 10 < 8) days[dateKey(addDays(now, -d))] = { value: 1 };
+  const [habit] = bigDocument(1, 3650).habits;
+  return {
+    version: 1,
+    habits: [{ ...habit, name: 'Ten years', targetValue: 1, unit: '', goalType: 'daily', goalTimes: 1 }],
+    entries: { [habit.id]: days },
+    settings: { ...DEFAULT_SETTINGS, lang: 'en' },
+  };
+}

@@ -6,55 +6,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { buildClient, startServer } from '../e2e/serve';
-import { addDays, dateKey } from '../web/src/progress/dates';
 import { type AppData, DEFAULT_SETTINGS } from '../web/src/store/types';
-import { bigDocument } from './big-document';
+import { bigDocument, tenYearHabit } from './big-document';
+import { openPage } from './dialog-page';
 
 const OPENS = 40;
-// From the click's input event to just after the first frame that shows a dialog was painted.
-const RECORD_OPENS = `
-window.__opens = [];
-document.addEventListener('click', (event) => {
-  if (!event.target.closest('.habit-card, .main-whale-chip, .main-add')) return;
-  const waitForDialog = () => {
-    if (!document.querySelector('.modal')) return requestAnimationFrame(waitForDialog);
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__opens.push(performance.now() - event.timeStamp);
-      channel.port2.postMessage(0);
-    });
-  };
-  waitForDialog();
-}, true);`;
-
-function tenYearHabit(): AppData {
-  const now = new Date();
-  const days: AppData['entries'][string] = {};
-  for (let d = 3650; d >= 0; d--) if (d % 10 < 8) days[dateKey(addDays(now, -d))] = { value: 1 };
-  const [habit] = bigDocument(1, 3650).habits;
-  return {
-    version: 1,
-    habits: [{ ...habit, name: 'Ten years', targetValue: 1, unit: '', goalType: 'daily', goalTimes: 1 }],
-    entries: { [habit.id]: days },
-    settings: { ...DEFAULT_SETTINGS, lang: 'en' },
-  };
-}
-
-async function openPage(browser: Browser, baseURL: string, doc: AppData): Promise<Page> {
-  // A phone: the cost a person feels at 4× slowdown, with the overlay scroll bars phones draw.
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await page.addInitScript({
-    content: `localStorage.setItem('tessarin-data-v1', ${JSON.stringify(JSON.stringify(doc))}); localStorage.setItem('tessarin-onboarded', '1');${RECORD_OPENS}`,
-  });
-  await page.goto(`${baseURL}/app`);
-  await page.locator('.habit-card').first().waitFor();
-  return page;
-}
-
 const opens = (page: Page) => page.evaluate('window.__opens') as Promise<number[]>;
 
 async function measure(browser: Browser, baseURL: string, label: string, doc: AppData, target: string) {

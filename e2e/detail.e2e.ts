@@ -109,6 +109,25 @@ describeBrowser('the habit detail', () => {
     await context.close();
   });
 
+  it('draws its history in the frame that first shows it', async () => {
+    ({ context } = await openApp(browser));
+    const page = context.pages()[0];
+    // The cards' grids bring the grid's code; the detail's grid then must not wait for a later frame.
+    await page.locator('.habit-card canvas').first().waitFor();
+    await page.evaluate(() => {
+      const look = () => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.modal .progress-grid canvas');
+        if (canvas) document.body.dataset.firstFrameGrid = String(canvas.width);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openDetail(page);
+    await page.waitForFunction(() => document.body.dataset.firstFrameGrid !== undefined);
+    expect(Number(await page.evaluate(() => document.body.dataset.firstFrameGrid))).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('downloads the picture where files cannot be shared, and says so', async () => {
     ({ context } = await openApp(browser, { scale: 2 }));
     const page = context.pages()[0];

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import {
   activeHabitStats,
   bestCurrentStreak,
+  heatmapColor,
   overviewTotal,
   perfectDays,
   streakLeaders,
@@ -76,6 +77,12 @@ describeBrowser('the overview', () => {
       .map((c) => `${c.key}: ${c.percent}%`);
     expect([...titles].sort()).toEqual([...expected].sort());
     expect(titles.length).toBeGreaterThan(60);
+    // Every cell is drawn in the engine's shade of its share over the theme's empty colour.
+    for (const { title, shade, empty } of await view.heatmapShades()) {
+      const hex = heatmapColor(Number(title.split(': ')[1].replace('%', '')), empty);
+      const expected = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+      expect(shade.map((v, i) => Math.abs(v - expected[i]) <= 1)).toEqual([true, true, true]);
+    }
 
     await view.leader(leaders[0].habit.name).click();
     await page.getByRole('dialog', { name: `${leaders[0].habit.icon} ${leaders[0].habit.name}` }).waitFor();

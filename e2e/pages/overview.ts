@@ -19,5 +19,20 @@ export function overviewDialog(page: Page, lang: Lang = 'ru') {
       dialog
         .locator('.year-heatmap-cell[title]')
         .evaluateAll((cells) => cells.map((c) => c.getAttribute('title'))),
+    /** Each titled cell's title and drawn background as 0–255 sRGB channels, with the theme's empty colour. */
+    heatmapShades: () =>
+      dialog.locator('.year-heatmap-cell[title]').evaluateAll((cells) => {
+        // A mixed colour reads back as color(srgb r g b) in 0–1, a plain one as rgb(r, g, b).
+        const channels = (color: string) => {
+          const numbers = (color.match(/[\d.]+(e-?\d+)?/g) ?? []).slice(0, 3).map(Number);
+          return color.startsWith('color(srgb') ? numbers.map((v) => v * 255) : numbers;
+        };
+        const empty = getComputedStyle(document.documentElement).getPropertyValue('--cell-empty').trim();
+        return cells.map((c) => ({
+          title: c.getAttribute('title')!,
+          shade: channels(getComputedStyle(c).backgroundColor),
+          empty,
+        }));
+      }),
   };
 }

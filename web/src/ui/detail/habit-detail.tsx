@@ -141,6 +141,7 @@ export function HabitDetail({ habit, days, settings, actions }: HabitDetailProps
               labels={settings.gridLabels}
               lang={settings.lang}
               onDayClick={openDay}
+              opensInView
             />
           </div>
 

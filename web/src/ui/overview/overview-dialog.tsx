@@ -6,11 +6,8 @@ import {
   type HabitWithStats,
   overviewTotal,
   percent,
-  perfectDays,
   streakLeaders,
-  weeklyQuest,
   whaleLevel,
-  yearHeatmap,
 } from '../../progress';
 import type { AppData } from '../../store/types';
 import { COLORS, habitColor } from '../primitives/colors';
@@ -18,6 +15,7 @@ import { habitStats } from '../primitives/habit-figures';
 import { ModalDialog } from '../primitives/modal-dialog';
 import { WhaleMascot } from '../primitives/whale-mascot';
 import { type Strings, strings } from '../texts';
+import { dayFigures } from './day-figures';
 import { MiniStat } from './mini-stat';
 import { YearHeatmap } from './year-heatmap';
 import './overview-dialog.css';
@@ -60,7 +58,7 @@ export function OverviewDialog({ data, actions }: OverviewDialogProps) {
   // Statistics come from the shared per-habit figures, recomputed only for a changed habit, map or day.
   const list = active.map((habit) => ({ habit, stats: habitStats(habit, dayMapOf(data, habit.id)) }));
   const whale = whaleLevel(overviewTotal(list), data.settings.lang);
-  const quest = weeklyQuest(data);
+  const { heatmap, perfectDays, quest } = dayFigures(data);
   const best = bestCurrentStreak(list);
   const leaders = streakLeaders(list);
   const phone = window.innerWidth < PHONE_WIDTH;
@@ -104,11 +102,11 @@ export function OverviewDialog({ data, actions }: OverviewDialogProps) {
             value={best ? best.stats.currentStreak : '—'}
             label={best?.habit.icon ? `${t.overviewBestStreak} · ${best.habit.icon}` : t.overviewBestStreak}
           />
-          <MiniStat value={perfectDays(data)} label={t.overviewPerfectDays} />
+          <MiniStat value={perfectDays} label={t.overviewPerfectDays} />
         </div>
 
         <h3 class="dialog-caption">{t.overviewYear}</h3>
-        <YearHeatmap columns={yearHeatmap(data)} cell={phone ? 13 : 10} />
+        <YearHeatmap columns={heatmap} cell={phone ? 13 : 10} />
 
         {leaders.length > 0 && (
           <>

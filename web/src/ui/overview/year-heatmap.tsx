@@ -1,13 +1,15 @@
-import { type HeatCell, heatmapColor } from '../../progress';
+import type { HeatCell } from '../../progress';
+import './year-heatmap.css';
 
 interface YearHeatmapProps {
   columns: readonly HeatCell[][];
   cell: number;
 }
 
-function cellStyle(c: HeatCell): string | undefined {
-  if (c.future) return 'background: transparent';
-  return c.percent === null ? undefined : `background: ${heatmapColor(c.percent, 'var(--cell-empty)')}`;
+function cellClass(c: HeatCell): string {
+  if (c.future || c.percent === null) return 'year-heatmap-cell';
+  const p = Math.min(100, Math.max(0, Math.round(c.percent)));
+  return `year-heatmap-cell heat heat-tens-${Math.floor(p / 10)} heat-units-${p % 10}`;
 }
 
 /**
@@ -17,16 +19,20 @@ function cellStyle(c: HeatCell): string | undefined {
 export function YearHeatmap({ columns, cell }: YearHeatmapProps) {
   return (
     <div class="year-heatmap" style={{ '--heat-cell': `${cell}px` }}>
-      {[...columns].reverse().map((column) => (
-        <div key={column[0].key} class="year-heatmap-week">
-          {column.map((c) => {
-            const tip = !c.future && c.percent !== null ? `${c.key}: ${c.percent}%` : undefined;
-            return (
-              <div key={c.key} class="year-heatmap-cell" style={cellStyle(c)} title={tip} data-day={c.key} />
-            );
-          })}
-        </div>
-      ))}
+      {[...columns].reverse().flatMap((column) =>
+        column.map((c) => {
+          const tip = !c.future && c.percent !== null ? `${c.key}: ${c.percent}%` : undefined;
+          return (
+            <div
+              key={c.key}
+              class={cellClass(c)}
+              style={c.future ? 'background: transparent' : undefined}
+              title={tip}
+              data-day={c.key}
+            />
+          );
+        }),
+      )}
     </div>
   );
 }

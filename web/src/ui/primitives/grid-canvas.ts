@@ -387,11 +387,19 @@ function drawnEarly(w: Watched): boolean {
   return true;
 }
 
-export function paintWhenVisible(canvas: HTMLCanvasElement, draw: () => void): GridPainter {
+/**
+ * Draws the grid whenever asked while it is near the viewport. One that `opensInView` (a dialog's) counts as
+ * visible until the observer's first report, a frame later, so it shows in the frame that first shows it.
+ */
+export function paintWhenVisible(
+  canvas: HTMLCanvasElement,
+  draw: () => void,
+  opensInView = false,
+): GridPainter {
   watchLooks();
   const io = observer();
   // Without an observer (an old browser) every grid counts as visible.
-  const w: Watched = { draw, visible: io === null, stale: false };
+  const w: Watched = { draw, visible: opensInView || io === null, stale: false };
   watched.set(canvas, w);
   io?.observe(canvas);
   // A context the browser lost and gave back is blank: the next drawing is a whole one.

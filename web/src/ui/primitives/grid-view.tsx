@@ -23,6 +23,7 @@ function GridView({
   labels = false,
   lang = 'ru',
   onDayClick,
+  opensInView = false,
   today,
 }: GridViewProps) {
   const columns = useMemo(
@@ -40,10 +41,14 @@ function GridView({
 
   useLayoutEffect(() => {
     const el = canvas.current as HTMLCanvasElement;
-    painter.current = paintWhenVisible(el, () => {
-      const p = picture.current as GridPicture & { clickable: boolean };
-      drawGrid(el, p.clickable ? { ...p, hover: hover.current } : p);
-    });
+    painter.current = paintWhenVisible(
+      el,
+      () => {
+        const p = picture.current as GridPicture & { clickable: boolean };
+        drawGrid(el, p.clickable ? { ...p, hover: hover.current } : p);
+      },
+      opensInView,
+    );
     return () => painter.current?.stop();
   }, []);
   // One drawing per change of what the cells show; other redraws of the page leave the picture alone.

@@ -14,6 +14,8 @@ export interface ProgressGridProps {
   labels?: boolean;
   lang?: string;
   onDayClick?: (key: DateKey) => void;
+  /** Drawn before the first paint rather than once it is seen: a dialog's grid, which opens in view. */
+  opensInView?: boolean;
 }
 
 /** The month row's height above the cells. */
