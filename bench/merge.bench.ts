@@ -1,13 +1,11 @@
 // The merge of two copies of a 50-habit, ten-year document against their base, as the send worker runs it
 // (parse, door, merge, compact text, delta), and the page's part (taking the posted delta and applying it),
 // in Chromium at 1× and 4× CPU slowdown.
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'vite';
-import { launchBrowser } from '../e2e/browser';
 import { addDays, dateKey } from '../web/src/progress/dates';
 import { makeHabit } from '../web/src/store/testing';
 import type { AppData, DayEntry } from '../web/src/store/types';
 import { bigDocument } from './big-document';
+import { onDevPage } from './dev-page';
 
 const RUNS = 7;
 const now = new Date();
@@ -68,19 +66,7 @@ const SCENARIOS = [
   },
 ];
 
-const server = await createServer({
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1' },
-});
-await server.listen();
-const origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  // Any page of the dev server will do: the merge's modules are imported straight from the sources.
-  await page.goto(`${origin}/dev/gallery.html`);
-  const cdp = await page.context().newCDPSession(page);
+await onDevPage(async (page, cdp) => {
   await page.evaluate(
     ({ baseText, scenarios }) => {
       Object.assign(window, { baseText, scenarios });
@@ -158,7 +144,4 @@ try {
           `delta ${(figures.deltaSize / 1024).toFixed(1)} KB of JSON, ${figures.conflicts} conflicts`,
       );
     }
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -1,8 +1,6 @@
 // The share picture: drawing it and encoding it as PNG, in Chromium at 1× and 4× CPU slowdown.
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'vite';
-import { launchBrowser } from '../e2e/browser';
 import { makeHabit } from '../web/src/store/testing';
+import { onDevPage } from './dev-page';
 
 const RUNS = 20;
 const READING = makeHabit({
@@ -14,19 +12,7 @@ const READING = makeHabit({
   createdAt: '2020-01-01',
 });
 
-const server = await createServer({
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1' },
-});
-await server.listen();
-const origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
-  // Any page of the dev server will do: the picture's modules are imported straight from the sources.
-  await page.goto(`${origin}/dev/gallery.html`);
-  const cdp = await page.context().newCDPSession(page);
+await onDevPage(async (page, cdp) => {
   console.log(`share picture, ${RUNS} runs after 3 warm-up runs, a daily habit with 26 weeks of history`);
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -69,7 +55,4 @@ try {
       `at ${rate}× CPU slowdown: drawing median ${median(times.draw).toFixed(1)} ms, PNG encoding median ${median(times.encode).toFixed(1)} ms`,
     );
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

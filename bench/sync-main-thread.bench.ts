@@ -7,20 +7,10 @@ import { launchBrowser } from '../e2e/browser';
 import { buildClient, startServer } from '../e2e/serve';
 import { DEFAULT_SETTINGS } from '../web/src/store/types';
 import { bigDocument } from './big-document';
+import { WATCH } from './page-watch';
 
 const doc = { ...bigDocument(50, 3650), settings: { ...DEFAULT_SETTINGS, lang: 'en' } };
 const text = JSON.stringify(doc);
-
-// Frame gaps and long tasks recorded while a sync runs: the longest stretch the page could not draw.
-const WATCH = `
-window.__watch = () => {
-  const gaps = []; const tasks = []; let last = performance.now(); let on = true;
-  const frame = (t) => { gaps.push(t - last); last = t; if (on) requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
-  observer.observe({ type: 'longtask' });
-  return () => { on = false; observer.disconnect(); return { gaps, tasks }; };
-};`;
 
 async function timeSync(page: Page, label: string): Promise<void> {
   await page.evaluate('window.__stop = window.__watch()');

@@ -12,6 +12,7 @@ import { dateKey, todayKey } from '../web/src/progress/dates';
 import { planImport } from '../web/src/store/imported-merge';
 import { DEFAULT_SETTINGS, emptyData } from '../web/src/store/types';
 import { measure } from './measure';
+import { WATCH } from './page-watch';
 
 const BUDGET_MS = 1000;
 const TASK_BUDGET_MS = 50;
@@ -46,17 +47,6 @@ const file = readLoopExport(unzipSync(zip));
 if (!file) throw new Error('the fixture was not read');
 const plan = measure('planImport (node)', () => void planImport(emptyData, file.habits, todayKey()), 9, 2);
 console.log(`read + plan median ${(read.median + plan.median).toFixed(0)} ms (node)`);
-
-// Frame gaps and long tasks recorded from the choice of the file to the preview's first drawing.
-const WATCH = `
-window.__watch = () => {
-  const gaps = []; const tasks = []; let last = performance.now(); let on = true;
-  const frame = (t) => { gaps.push(t - last); last = t; if (on) requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
-  observer.observe({ type: 'longtask' });
-  return () => { on = false; observer.disconnect(); return { gaps, tasks }; };
-};`;
 
 const work = await mkdtemp(join(tmpdir(), 'tessarin-bench-'));
 await buildClient(join(work, 'dist'));
