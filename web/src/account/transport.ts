@@ -1,3 +1,4 @@
+import { requestTimeoutMs, timeoutSignal } from '../platform/request-timeout';
 import { ApiError, TransportError } from './api-error';
 import type { Session } from './session';
 import { isObject, isTokenPair, type Shape } from './shapes';
@@ -91,6 +92,7 @@ export function createTransport(deps: TransportDeps) {
         redirect: 'manual',
         cache: 'no-store',
         keepalive: spec.keepalive,
+        signal: timeoutSignal(requestTimeoutMs(bodyText?.length ?? 0)),
       });
     } catch {
       throw new TransportError('the service cannot be reached');

@@ -2,6 +2,7 @@
 // Moves the heavy part of syncing off the page: sending years of history, reading the service's copy and
 // merging it with this device's document each take longer than a frame on the page's own thread.
 
+import { requestTimeoutMs, timeoutSignal } from '../platform/request-timeout';
 import type { Side } from '../store/merge';
 import { type MergeJobResult, runMergeJob } from './merge-job';
 import { type Piece, toPieces } from './pieces';
@@ -99,6 +100,7 @@ async function send(request: SendRequest): Promise<SendAnswer> {
       body: request.body,
       redirect: 'manual',
       cache: 'no-store',
+      signal: timeoutSignal(requestTimeoutMs(request.body?.length ?? 0)),
     });
     // A redirect is no answer of the service; the page treats it as a failed request.
     if (res.type === 'opaqueredirect' || res.status === 0) return { id: request.id, ok: false };

@@ -143,4 +143,20 @@ describe('sending large bodies from a worker', () => {
       sender.mergeHeld(1, { baseText: null, localText: '{}', later: 'local' }),
     ).resolves.toBeNull();
   });
+
+  it('fails a request the worker never answers once its time is up, so a sync run cannot hang', async () => {
+    vi.useFakeTimers();
+    try {
+      const worker = { onmessage: null, onerror: null, postMessage() {} };
+      const pull = workerFetch(fetch, () => worker as unknown as Worker).fetch('/api/sync', {
+        headers: { [HOLD_HEADER]: '1' },
+      });
+      const failed = expect(pull).rejects.toBeInstanceOf(TypeError);
+      await vi.advanceTimersByTimeAsync(24_000);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

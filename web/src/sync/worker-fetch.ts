@@ -1,4 +1,5 @@
 import { HOLD_HEADER, type KeptCopy } from '../account/api';
+import { requestTimeoutMs } from '../platform/request-timeout';
 import type { Side } from '../store/merge';
 import type { MergeDelta } from '../store/merge-delta';
 import { assembler } from './pieces';
@@ -22,6 +23,18 @@ export interface WorkerFetch {
   keptCopy(res: Response): KeptCopy | null;
   /** Merges the copy the worker keeps under `heldId`; null when it cannot (no worker, no copy, no document). */
   mergeHeld(heldId: number, ask: MergeAsk): Promise<MergeAnswer>;
+}
+
+/** How much longer than a request's own time limit the page waits for the worker's answer. */
+const WORKER_GRACE_MS = 5000;
+
+/** The answer, or a failure once `ms` have passed without one. */
+function within(answer: Promise<SendAnswer>, ms: number): Promise<SendAnswer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<SendAnswer>((done) => {
+    timer = setTimeout(() => done({ id: -1, ok: false }), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
 
 // Statuses whose answers have no body: a Response built with one throws.
@@ -94,13 +107,17 @@ export function workerFetch(direct: typeof fetch, makeWorker: () => Worker | nul
     const heavy = hold !== undefined || (body !== undefined && body.length >= WORKER_BODY_CHARS);
     const sender = heavy && !init.keepalive ? started() : null;
     if (!sender) return direct(input, { ...init, headers });
-    const answer = await ask(sender, {
-      url: new URL(String(input), location.href).href,
-      method: init.method ?? 'GET',
-      headers,
-      body,
-      hold: hold !== undefined,
-    } satisfies Omit<SendRequest, 'id'>);
+    const answer = await within(
+      ask(sender, {
+        url: new URL(String(input), location.href).href,
+        method: init.method ?? 'GET',
+        headers,
+        body,
+        hold: hold !== undefined,
+      } satisfies Omit<SendRequest, 'id'>),
+      // The worker gives up on the request itself by then; this is for a worker that answers nothing.
+      requestTimeoutMs(body?.length ?? 0) + WORKER_GRACE_MS,
+    );
     if (!('ok' in answer) || !answer.ok) throw new TypeError('the request failed');
     const text = NO_BODY.has(answer.status) ? null : answer.text;
     const res = new Response(text, { status: answer.status, headers: answer.headers });
