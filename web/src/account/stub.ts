@@ -36,7 +36,12 @@ export function requestAccountDialog(): void {
 /** True while signed in; follows sign-ins and sign-outs in this tab and in others. */
 export function useSignedIn(): boolean {
   const [signedIn, setSignedIn] = useState(session.isSignedIn);
-  useEffect(() => session.onChange(() => setSignedIn(session.isSignedIn())), []);
+  useEffect(() => {
+    const stop = session.onChange(() => setSignedIn(session.isSignedIn()));
+    // A sign-in or sign-out between the first drawing and this subscription is not lost.
+    setSignedIn(session.isSignedIn());
+    return stop;
+  }, []);
   return signedIn;
 }
 

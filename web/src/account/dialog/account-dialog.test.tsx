@@ -221,4 +221,14 @@ describe('the sync section', () => {
     // The sync line says when the exchange succeeded.
     await screen.findByText('Последний обмен: сейчас');
   });
+
+  it('shows a run that ended between its first drawing and its listening as ended', async () => {
+    signedInAs({ name: 'Ann' });
+    // The first drawing meets a run under way; it has ended by the time the section listens.
+    const status = vi.spyOn(engine, 'currentSyncStatus').mockReturnValueOnce('syncing').mockReturnValue('ok');
+    open();
+    const button = await screen.findByRole('button', { name: 'Синхронизировать' });
+    await vi.waitFor(() => expect(button).toHaveProperty('disabled', false));
+    status.mockRestore();
+  });
 });

@@ -17,7 +17,12 @@ const STATUS_TEXT: Record<SyncStatus, 'syncStatusSyncing' | 'syncStatusOk' | 'sy
 export function SyncSection({ t, lang }: { t: AccountTexts; lang: string }) {
   const [status, setStatus] = useState<SyncStatus>(engine.currentSyncStatus);
   const [now, setNow] = useState(Date.now);
-  useEffect(() => engine.onSyncStatus(setStatus), []);
+  useEffect(() => {
+    const stop = engine.onSyncStatus(setStatus);
+    // A run may have ended between the first drawing and this subscription: its news is not lost.
+    setStatus(engine.currentSyncStatus());
+    return stop;
+  }, []);
   // "5 minutes ago" moves on while the dialog stays open; every status brings it up to date too.
   useEffect(() => {
     setNow(Date.now());
